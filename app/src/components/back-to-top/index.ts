@@ -1,0 +1,4 @@
+import BackToTop from './back-to-top.vue'
+
+export { BackToTop }
+export default BackToTop

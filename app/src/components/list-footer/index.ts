@@ -1,0 +1,5 @@
+import ListFooter from './list-footer.vue'
+
+export { ListFooter }
+export default ListFooter
+export type { ListFooterProps } from './types'

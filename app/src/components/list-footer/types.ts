@@ -1,0 +1,5 @@
+import type { ListState } from '@/composables/usePagedList'
+
+export interface ListFooterProps {
+  state: ListState
+}

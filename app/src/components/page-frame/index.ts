@@ -1,0 +1,4 @@
+import PageFrame from './page-frame.vue'
+
+export { PageFrame }
+export default PageFrame

@@ -1,0 +1,4 @@
+export interface RichTextProps {
+  /** HTML from the server; sanitised before it is shown. */
+  html?: string
+}

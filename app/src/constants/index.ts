@@ -1,0 +1,120 @@
+// Names used in more than one place: routes, storage keys, endpoints, tabs and the client's fixed texts.
+
+/** Every route of the app as "/pages/…". The page table (@/platform/pages) holds the ones built so far. */
+export const ROUTES = {
+  home: '/pages/index/index',
+  roomDetails: '/pages/index/details',
+  message: '/pages/index/message',
+  pointRanking: '/pages/index/point-ranking',
+  integralTask: '/pages/index/integral-task',
+  bannerDetail: '/pages/index/banner-detail',
+  shop: '/pages/shop/index',
+  shopSearch: '/pages/shop/search',
+  shopDetails: '/pages/shop/details',
+  shopCart: '/pages/shop/cart',
+  shopOrder: '/pages/shop/order',
+  shopSubmitOrder: '/pages/shop/submit-order',
+  user: '/pages/user/index',
+  editProfile: '/pages/user/edit-profile',
+  setting: '/pages/user/setting',
+  coinDetails: '/pages/user/coin-details',
+  integralDetails: '/pages/user/integral-details',
+  inviteUser: '/pages/user/invite-user',
+  inviteUserDetails: '/pages/user/invite-user-details',
+  inviteRechargeDetails: '/pages/user/invite-recharge-details',
+  myDoll: '/pages/user/my-doll',
+  express: '/pages/user/express',
+  orderDetails: '/pages/user/order-details',
+  sendGoods: '/pages/user/send-goods',
+  gameRecord: '/pages/user/game-record',
+  address: '/pages/user/address',
+  exchangeCode: '/pages/user/exchange-code',
+  exchangeRecord: '/pages/user/exchange-record',
+  login: '/pages/user/login',
+  loginSms: '/pages/user/login-sms',
+  recharge: '/pages/user/recharge',
+  payLoading: '/pages/user/pay-loading',
+  addAddress: '/pages/user/add-address',
+  teenMode: '/pages/user/teen-mode',
+  deletion: '/pages/user/deletion',
+  about: '/pages/user/about',
+  bindWechat: '/pages/user/bind-wechat',
+  collect: '/pages/user/collect',
+  rule: '/pages/rule/index',
+  promotionPlan: '/pages/activity/promotion-plan',
+  promotionRecords: '/pages/activity/promotion-records',
+  promotionLandingPage: '/pages/activity/promotion-landing-page',
+} as const
+
+export type AppRoute = (typeof ROUTES)[keyof typeof ROUTES]
+
+/** The page opened at start when the address bar names none. */
+export const ENTRY_ROUTE = ROUTES.home
+
+/** Pushes of URLs beginning with one of these skip the login check (prefix test, query included). */
+export const LOGIN_WHITELIST = [ROUTES.login, ROUTES.loginSms, ROUTES.rule] as const
+
+export const STORAGE_KEYS = {
+  token: 'token',
+  uid: 'uid',
+  mobile: 'mobile',
+  inviteCode: 'invite_code',
+  pid: 'pid',
+  basesite: 'basesite',
+  basestatic: 'basestatic',
+  popupIndex: 'popup-index',
+  popOvertime: 'pop-overtime',
+  payCheck: 'pay-check',
+  userClientId: 'user_client_id',
+  controlMode: 'control-mode',
+  musicPlay: 'music-play',
+  cartinfo: 'cartinfo',
+  jumpContent: 'jump_content',
+} as const
+
+/** Storage key of the last game order of a room. */
+export function roomOrderNoKey(boxId: string | number, deviceId: string | number): string {
+  return `room_${boxId}_${deviceId}_order_no`
+}
+
+export const ENDPOINTS = {
+  indexIndex: 'index/index',
+  indexGoods: 'index/goods',
+  indexRule: 'index/rule',
+  userNotice: 'user/notice',
+  loginSendSms: 'login/send_sms',
+  loginLoginSms: 'login/login_sms',
+  userUser: 'user/user',
+  userKefu: 'user/kefu',
+} as const
+
+export interface TabEntry {
+  index: 0 | 1 | 2
+  route: AppRoute
+  text: string
+  selectedIcon: string
+  icon: string
+}
+
+export const TABS: readonly TabEntry[] = [
+  { index: 0, route: ROUTES.home, text: '首页', selectedIcon: 'tabbar/home-select.png', icon: 'tabbar/home-unselect.png' },
+  { index: 1, route: ROUTES.shop, text: '商城', selectedIcon: 'tabbar/shop-select.png', icon: 'tabbar/shop-unselect.png' },
+  { index: 2, route: ROUTES.user, text: '我的', selectedIcon: 'tabbar/user-select.png', icon: 'tabbar/user-unselect.png' },
+]
+
+/** Events of the app-wide EventBus. */
+export const EVENTS = {
+  grabres: 'grabres',
+  rtcStatus: 'rtc_status',
+} as const
+
+/** The client's own fixed texts. */
+export const TEXTS = {
+  loading: '加载中...',
+  apiError: 'api异常',
+  networkDown: '网络连接异常，请检查网络',
+  wechatUnbound: '未绑定微信，请在微信浏览器中打开',
+  listLoadmore: '上拉加载更多',
+  listLoading: '加载中...',
+  listNomore: '没有更多了',
+} as const

@@ -1,0 +1,182 @@
+import { computed, ref } from 'vue'
+import { api } from '@/utils/request'
+import type { BannerRecord } from '@/platform/banner-jump'
+import { usePagedList } from '@/composables/usePagedList'
+import { ENDPOINTS, ROUTES } from '@/constants'
+
+export interface Category {
+  id: number
+  title: string
+}
+
+export interface HomeBanner extends BannerRecord {
+  id?: number
+  imgurl?: string
+}
+
+export interface HomePopup {
+  id: number | string
+  jump_id?: number | string
+  jump_type?: number | string
+  recharge_id?: number | string
+  recharge_price?: number | string
+}
+
+export interface VersionRecord {
+  id?: number | string
+  version?: string
+  update_logs?: string
+  download_url?: string
+}
+
+/** The `data` of `index/index`. */
+export interface HomeData {
+  money?: number
+  banner?: HomeBanner[]
+  popup?: HomePopup[]
+  category?: Category[]
+  bind_open?: number | boolean
+  version?: VersionRecord
+}
+
+/** One item of `list` in `index/goods`. */
+export interface RoomCard {
+  id: number
+  delivery: number | string
+  imgurl?: string
+  title?: string
+  price: number | string
+  use_device_status?: number
+  ensure_grabbing_games?: number
+  type?: number
+  scratcher_scraped?: number
+  scratcher_total?: number
+  owner_nickname?: string
+  owner_headimg?: string
+  mch_name?: string
+}
+
+export const DEFAULT_CATEGORIES: readonly Category[] = [{ id: 0, title: '推荐' }]
+
+/** Rooms that cost nothing per game are not listed. */
+export function keepRoom(room: RoomCard): boolean {
+  return Number(room.price) !== 0
+}
+
+/** Positions 0, 2, 4 … fill the left column, 1, 3, 5 … the right one. */
+export function splitColumns<T>(items: readonly T[]): { left: T[]; right: T[] } {
+  const left: T[] = []
+  const right: T[] = []
+  items.forEach((item, i) => (i % 2 === 0 ? left : right).push(item))
+  return { left, right }
+}
+
+export function roomUrl(room: Pick<RoomCard, 'id' | 'delivery'>): string {
+  return `${ROUTES.roomDetails}?box_id=${room.id}&device_id=${room.delivery}`
+}
+
+export function statusBadge(room: Pick<RoomCard, 'use_device_status'>): string {
+  return Number(room.use_device_status ?? 0) === 0 ? 'free.png' : 'hot.png'
+}
+
+export function hasGuarantee(room: Pick<RoomCard, 'ensure_grabbing_games'>): boolean {
+  return Number(room.ensure_grabbing_games ?? 0) > 0
+}
+
+export function hasScratchBlock(room: Pick<RoomCard, 'type'>): boolean {
+  const type = Number(room.type)
+  return type === 1 || type === 2
+}
+
+/** Share of the scratches already made, 0–100; a card without scratches counts as 0. */
+export function scratchPercent(room: Pick<RoomCard, 'scratcher_scraped' | 'scratcher_total'>): number {
+  const total = Number(room.scratcher_total ?? 0)
+  const scraped = Number(room.scratcher_scraped ?? 0)
+  if (!(total > 0) || !(scraped > 0)) return 0
+  return Math.min(100, (scraped / total) * 100)
+}
+
+export function hasOwner(room: Pick<RoomCard, 'owner_nickname'>): boolean {
+  return typeof room.owner_nickname === 'string' && room.owner_nickname !== ''
+}
+
+export function goodsParams(categoryId: number, page: number): Record<string, unknown> {
+  return { type: 0, category_id: categoryId, sort: 0, owner_id: 0, page }
+}
+
+/**
+ * State and actions of the home screen: balance, banners, categories and the paged room list.
+ * `onHomeData` receives each accepted home reply with whether it came from a pull-down refresh.
+ */
+export function useHomeScreen(deps: {
+  scrollToTop(): void
+  onHomeData(data: HomeData, fromRefresh: boolean): void
+}) {
+  const balance = ref(0)
+  const banners = ref<HomeBanner[]>([])
+  const categories = ref<Category[]>([...DEFAULT_CATEGORIES])
+  const categoryIndex = ref(0)
+  const categoryId = ref(0)
+
+  const rooms = usePagedList<RoomCard>({
+    async fetchPage(page) {
+      const reply = await api<{ list?: RoomCard[]; last_page?: number }>(
+        ENDPOINTS.indexGoods,
+        goodsParams(categoryId.value, page),
+        { loading: true },
+      )
+      if (reply?.status !== 1 || !reply.data) return null
+      return { list: reply.data.list ?? [], last_page: Number(reply.data.last_page ?? 1) }
+    },
+    keep: keepRoom,
+  })
+
+  const columns = computed(() => splitColumns(rooms.items.value))
+
+  async function loadHome(fromRefresh: boolean): Promise<void> {
+    const reply = await api<HomeData>(ENDPOINTS.indexIndex)
+    if (reply?.status !== 1 || !reply.data) return
+    const data = reply.data
+    balance.value = Number(data.money ?? 0)
+    banners.value = data.banner ?? []
+    if (Array.isArray(data.category) && data.category.length > 0) categories.value = data.category
+    deps.onHomeData(data, fromRefresh)
+  }
+
+  function show(): void {
+    void loadHome(false)
+    if (rooms.items.value.length === 0) void rooms.loadPage()
+  }
+
+  function switchCategory(index: number): void {
+    const category = categories.value[index]
+    if (!category) return
+    categoryIndex.value = index
+    categoryId.value = Number(category.id)
+    rooms.reset({ clear: true })
+    deps.scrollToTop()
+    void rooms.loadPage()
+  }
+
+  function refresh(): void {
+    rooms.reset()
+    void loadHome(true)
+    void rooms.loadPage()
+  }
+
+  return {
+    balance,
+    banners,
+    categories,
+    categoryIndex,
+    categoryId,
+    rooms: rooms.items,
+    listState: rooms.state,
+    columns,
+    loadHome,
+    loadRooms: rooms.loadPage,
+    show,
+    switchCategory,
+    refresh,
+  }
+}

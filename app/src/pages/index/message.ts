@@ -1,0 +1,22 @@
+import { api } from '@/utils/request'
+import { ENDPOINTS } from '@/constants'
+
+/** One item of the `data` list of `user/notice`. */
+export interface Notice {
+  id?: number
+  title: string
+  content: string
+  addtime: string
+}
+
+interface NoticePage {
+  data?: Notice[]
+  last_page?: number
+}
+
+/** One page of notices for the paged list; null when refused or not received. */
+export async function fetchNoticePage(page: number): Promise<{ list: Notice[]; last_page: number } | null> {
+  const reply = await api<NoticePage>(ENDPOINTS.userNotice, { type: 0, page }, { loading: true })
+  if (reply?.status !== 1 || !reply.data) return null
+  return { list: reply.data.data ?? [], last_page: Number(reply.data.last_page ?? 1) }
+}

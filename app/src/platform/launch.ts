@@ -1,0 +1,34 @@
+import { STORAGE_KEYS } from '@/constants'
+import { getEnv } from './env'
+import { enableRequestPrefix } from './http'
+import { debugLog } from './log'
+import { enableLoginGuard } from './login-guard'
+import { LocalStore } from './store'
+import { parseQuery } from './url'
+
+/** Once per start: the launch query (the page URL's own query) may carry an invite code. */
+export function launchApp(): void {
+  debugLog.log('App Launch')
+  const inviteCode = parseQuery(getEnv().location.search()).invite_code
+  if (inviteCode) {
+    LocalStore.set(STORAGE_KEYS.inviteCode, inviteCode)
+    debugLog.log('邀请码已存储:' + inviteCode)
+  }
+}
+
+let firstShowDone = false
+
+function onForeground(): void {
+  if (!firstShowDone) {
+    firstShowDone = true
+    enableRequestPrefix()
+    enableLoginGuard()
+  }
+  debugLog.log('App Show')
+}
+
+/** The first foreground step runs at once; later ones each time the document becomes visible again. */
+export function watchForeground(): () => void {
+  onForeground()
+  return getEnv().onForeground(onForeground)
+}

@@ -1,0 +1,58 @@
+import type { Component } from 'vue'
+import { ROUTES } from '@/constants'
+
+export interface PageDef {
+  /** "pages/area/page", without a leading slash. */
+  route: string
+  /** Title bar text; empty for pages that set it themselves. */
+  title: string
+  /** Index of the tab this page is, for the three tab pages. */
+  tab?: 0 | 1 | 2
+  /** A back press on this page leaves the app (instead of going to the home tab). */
+  root?: boolean
+  pullDownRefresh?: boolean
+  /** Pushes of this page skip the login check. */
+  openWithoutLogin?: boolean
+  /** The page draws its own top area; the frame draws no title bar. */
+  customNav?: boolean
+  component: () => Promise<Component | { default: Component }>
+}
+
+const route = (url: string) => url.slice(1)
+
+export const PAGES: readonly PageDef[] = [
+  {
+    route: route(ROUTES.home),
+    title: '趣夹',
+    tab: 0,
+    root: true,
+    pullDownRefresh: true,
+    customNav: true,
+    component: () => import('@/pages/index/index.vue'),
+  },
+  { route: route(ROUTES.message), title: '消息', component: () => import('@/pages/index/message.vue') },
+  { route: route(ROUTES.bannerDetail), title: '详情', component: () => import('@/pages/index/banner-detail.vue') },
+  {
+    route: route(ROUTES.user),
+    title: '我的',
+    tab: 2,
+    root: true,
+    pullDownRefresh: true,
+    customNav: true,
+    component: () => import('@/pages/user/index.vue'),
+  },
+  {
+    route: route(ROUTES.login),
+    title: '登录',
+    openWithoutLogin: true,
+    customNav: true,
+    component: () => import('@/pages/user/login.vue'),
+  },
+  {
+    route: route(ROUTES.loginSms),
+    title: '验证码登录',
+    openWithoutLogin: true,
+    component: () => import('@/pages/user/login-sms.vue'),
+  },
+  { route: route(ROUTES.rule), title: '', openWithoutLogin: true, component: () => import('@/pages/rule/index.vue') },
+]

@@ -1,0 +1,16 @@
+import { resetEnv } from '@/platform/env'
+import { disableRequestPrefixForTests } from '@/platform/http'
+import { debugLog } from '@/platform/log'
+import { disableLoginGuardForTests } from '@/platform/login-guard'
+import { setPageStack } from '@/platform/page-stack'
+import { useCredentialStore, webCredentialStore } from '@/platform/store'
+
+/** Puts every app-wide platform state back as a fresh start finds it (call in afterEach). */
+export function resetPlatformState(): void {
+  setPageStack(null)
+  disableLoginGuardForTests()
+  disableRequestPrefixForTests()
+  useCredentialStore(webCredentialStore)
+  debugLog.clear()
+  resetEnv()
+}

@@ -1,0 +1,97 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import type { Config } from './config.js'
+import { openDatabase } from './db/connection.js'
+import { migrateToLatest } from './db/migrate.js'
+import { seedDemoIfEmpty } from './db/seed/index.js'
+import type { DomainContext } from './domain/context.js'
+import { userIdForToken } from './domain/session.js'
+import { registerEndpoints } from './http/endpoint.js'
+import { HTTP_MSG, refuse } from './http/envelope.js'
+import { installErrorHandling } from './http/errors.js'
+import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './providers/sms/index.js'
+import { registerDevRoutes } from './routes/dev.js'
+import { indexEndpoints } from './routes/index.js'
+import { registerKefuPage } from './routes/kefu-page.js'
+import { loginEndpoints } from './routes/login.js'
+import { userEndpoints } from './routes/user.js'
+
+export interface AppDeps {
+  /** Clock in milliseconds since the epoch (tests pass a controllable one). */
+  now?: () => number
+  /** Replaces the provider named by SMS_PROVIDER. */
+  sms?: SmsProvider
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The running service's database, settings, clock and providers. */
+    qujia: DomainContext
+  }
+}
+
+// Form posts are small; uploads go through multipart with their own limits.
+const BODY_LIMIT = 256 * 1024
+const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldSize: 64 * 1024, parts: 60 }
+
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Undecodable paths and the like: still an envelope, never Fastify's own 400 page.
+    frameworkErrors: (err, request, reply) => {
+      request.log.info({ code: err.code }, 'request refused')
+      void (reply as FastifyReply).code(200).send(refuse(HTTP_MSG.invalidParams))
+    },
+  })
+  const now = deps.now ?? Date.now
+
+  const db = openDatabase(config.dataDir)
+  app.addHook('onClose', async () => db.destroy())
+  await migrateToLatest(db)
+  if (config.seedDemo && (await seedDemoIfEmpty(db, now()))) app.log.info('demo data seeded')
+
+  const sms = deps.sms ?? createSmsProvider(config, app.log, now)
+  const ctx: DomainContext = { db, config, now, sms, log: app.log }
+  app.decorate('qujia', ctx)
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: UPLOAD_LIMITS })
+  installErrorHandling(app)
+
+  registerEndpoints(app, [...indexEndpoints(ctx), ...loginEndpoints(ctx), ...userEndpoints(ctx)], (token) =>
+    userIdForToken(db, token, now()),
+  )
+  registerKefuPage(app)
+  if (sms instanceof OutboxSmsProvider) registerDevRoutes(app, sms)
+
+  await serveClient(app, config.clientDist)
+  return app
+}
+
+export const CLIENT_MISSING_TEXT = '趣夹 client is not built yet: run "npm run build" at the repository root, then restart. The API is up at /api/.'
+
+/** The built client at / and its pictures at /static/v1/img/; without a build only a short note at /. */
+async function serveClient(app: FastifyInstance, clientDist: string): Promise<void> {
+  const built = existsSync(join(clientDist, 'index.html'))
+  if (existsSync(clientDist)) {
+    await app.register(fastifyStatic, {
+      root: clientDist,
+      prefix: '/',
+      index: built ? ['index.html'] : false,
+      setHeaders(reply, path) {
+        // Vite's hashed bundles never change; the page itself must always be fetched fresh.
+        reply.header('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+  if (!built) {
+    app.log.warn(`client build not found at ${clientDist}; serving the API only (run "npm run build" at the root)`)
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(CLIENT_MISSING_TEXT))
+  }
+}

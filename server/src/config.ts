@@ -1,0 +1,204 @@
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { z } from 'zod'
+
+/** The repository root (this file lives in server/src/). Relative paths in settings resolve against it. */
+export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid server settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+    this.name = 'ConfigError'
+  }
+}
+
+const TRUE_WORDS = ['1', 'true', 'yes', 'on']
+const FALSE_WORDS = ['0', 'false', 'no', 'off']
+
+const flag = (fallback: boolean) =>
+  z
+    .string()
+    .trim()
+    .toLowerCase()
+    .optional()
+    .transform((v, ctx) => {
+      if (v === undefined || v === '') return fallback
+      if (TRUE_WORDS.includes(v)) return true
+      if (FALSE_WORDS.includes(v)) return false
+      ctx.addIssue({ code: 'custom', message: `expected one of ${[...TRUE_WORDS, ...FALSE_WORDS].join('/')}` })
+      return z.NEVER
+    })
+
+const int = (fallback: number, min: number, max: number) =>
+  z
+    .string()
+    .trim()
+    .optional()
+    .transform((v, ctx) => {
+      if (v === undefined || v === '') return fallback
+      if (!/^-?\d+$/.test(v)) {
+        ctx.addIssue({ code: 'custom', message: 'expected a whole number' })
+        return z.NEVER
+      }
+      return Number(v)
+    })
+    .pipe(z.number().int().min(min).max(max))
+
+const text = (fallback: string) =>
+  z
+    .string()
+    .trim()
+    .optional()
+    .transform((v) => (v === undefined || v === '' ? fallback : v))
+
+/** An absolute http(s) origin such as "https://api.qujia.example", or empty. */
+const origin = z
+  .string()
+  .trim()
+  .optional()
+  .transform((v) => (v ?? '').replace(/\/+$/, ''))
+  .refine((v) => v === '' || /^https?:\/\/[^/\s?#]+$/.test(v), 'expected an origin like https://host[:port], or empty')
+
+const path = (fallback: string) => text(fallback).transform((v) => (isAbsolute(v) ? v : resolve(REPO_ROOT, v)))
+
+const kefuUrl = text('/kefu').refine(
+  (v) => v.startsWith('/') || /^https?:\/\//.test(v),
+  'expected a path beginning with "/" or an http(s) URL',
+)
+
+const httpUrl = z
+  .string()
+  .trim()
+  .optional()
+  .transform((v) => v ?? '')
+  .refine((v) => v === '' || /^https?:\/\/\S+$/.test(v), 'expected an http(s) URL, or empty')
+
+const envSchema = z.object({
+  PORT: int(8080, 0, 65535),
+  HOST: text('0.0.0.0'),
+  DATA_DIR: path('data'),
+  APP_ENV: text('development').pipe(z.enum(['development', 'production', 'test'])),
+  LOG_LEVEL: text('info').pipe(z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])),
+  API_ORIGIN: origin,
+  DEV_API_ORIGIN: origin,
+  GAME_HOST: text(''),
+  SMS_PROVIDER: text('outbox').pipe(z.enum(['outbox', 'webhook'])),
+  ALLOW_SMS_OUTBOX: flag(false),
+  SMS_WEBHOOK_URL: httpUrl,
+  SMS_WEBHOOK_TOKEN: text(''),
+  KEFU_URL: kefuUrl,
+  START_COINS: int(100, 0, 1_000_000),
+  TOKEN_TTL_DAYS: int(30, 1, 3650),
+  SMS_CODE_TTL_S: int(300, 30, 3600),
+  SMS_RESEND_S: int(60, 0, 3600),
+  SMS_DAILY_CAP: int(10, 1, 1000),
+  SMS_MAX_WRONG: int(5, 1, 100),
+  CLIENT_DIST: path('app/dist'),
+  SEED_DEMO: flag(true),
+})
+
+export interface Config {
+  port: number
+  host: string
+  dataDir: string
+  appEnv: 'development' | 'production' | 'test'
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+  apiOrigin: string
+  devApiOrigin: string
+  gameHost: string
+  smsProvider: 'outbox' | 'webhook'
+  allowSmsOutbox: boolean
+  smsWebhookUrl: string
+  smsWebhookToken: string
+  kefuUrl: string
+  startCoins: number
+  tokenTtlDays: number
+  smsCodeTtlS: number
+  smsResendS: number
+  smsDailyCap: number
+  smsMaxWrong: number
+  clientDist: string
+  seedDemo: boolean
+}
+
+/**
+ * Reads the settings from environment variables, with `overrides` on top (tests and tools pass e.g.
+ * `{ port: 0, dataDir }`); throws ConfigError naming every bad value.
+ */
+export function loadConfig(env: Record<string, string | undefined>, overrides: Partial<Config> = {}): Config {
+  const parsed = envSchema.safeParse(env)
+  if (!parsed.success) {
+    throw new ConfigError(parsed.error.issues.map((i) => `${i.path.join('.') || 'settings'}: ${i.message}`))
+  }
+  const e = parsed.data
+  const config: Config = {
+    port: e.PORT,
+    host: e.HOST,
+    dataDir: e.DATA_DIR,
+    appEnv: e.APP_ENV,
+    logLevel: e.LOG_LEVEL,
+    apiOrigin: e.API_ORIGIN,
+    devApiOrigin: e.DEV_API_ORIGIN,
+    gameHost: e.GAME_HOST,
+    smsProvider: e.SMS_PROVIDER,
+    allowSmsOutbox: e.ALLOW_SMS_OUTBOX,
+    smsWebhookUrl: e.SMS_WEBHOOK_URL,
+    smsWebhookToken: e.SMS_WEBHOOK_TOKEN,
+    kefuUrl: e.KEFU_URL,
+    startCoins: e.START_COINS,
+    tokenTtlDays: e.TOKEN_TTL_DAYS,
+    smsCodeTtlS: e.SMS_CODE_TTL_S,
+    smsResendS: e.SMS_RESEND_S,
+    smsDailyCap: e.SMS_DAILY_CAP,
+    smsMaxWrong: e.SMS_MAX_WRONG,
+    clientDist: e.CLIENT_DIST,
+    seedDemo: e.SEED_DEMO,
+    ...overrides,
+  }
+  assertConsistent(config)
+  return config
+}
+
+/** Rules that tie settings together. */
+function assertConsistent(config: Config): void {
+  const problems: string[] = []
+  if (config.appEnv === 'production' && config.smsProvider === 'outbox' && !config.allowSmsOutbox) {
+    problems.push(
+      'SMS_PROVIDER: the outbox only prints codes to the server log; production refuses it unless ALLOW_SMS_OUTBOX=true',
+    )
+  }
+  if (config.smsProvider === 'webhook' && config.smsWebhookUrl === '') {
+    problems.push('SMS_WEBHOOK_URL: required when SMS_PROVIDER=webhook')
+  }
+  if (problems.length > 0) throw new ConfigError(problems)
+}
+
+/**
+ * Every setting, its default and what it does. This is the list the README shows; keep it in step
+ * with the schema above (a test compares the names).
+ */
+export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fallback: string; about: string }[] = [
+  { name: 'PORT', fallback: '8080', about: 'TCP port for the client, the API and the game channel (0 = any free port)' },
+  { name: 'HOST', fallback: '0.0.0.0', about: 'Address to listen on' },
+  { name: 'DATA_DIR', fallback: './data (repository root)', about: 'Folder of the SQLite database; relative paths start at the repository root' },
+  { name: 'APP_ENV', fallback: 'development', about: 'development, production or test; production refuses unsafe stand-ins' },
+  { name: 'LOG_LEVEL', fallback: 'info', about: 'fatal, error, warn, info, debug, trace or silent' },
+  { name: 'API_ORIGIN', fallback: '(empty)', about: 'Public origin of this service, e.g. https://api.qujia.example; relative links are made absolute with it' },
+  { name: 'DEV_API_ORIGIN', fallback: '(empty)', about: 'Origin of the test environment the client can switch to' },
+  { name: 'GAME_HOST', fallback: '(empty)', about: 'Host of the game server when it runs apart from this process' },
+  { name: 'SMS_PROVIDER', fallback: 'outbox', about: 'outbox: codes go to the server log and GET /dev/sms-outbox; webhook: codes are POSTed to SMS_WEBHOOK_URL' },
+  { name: 'ALLOW_SMS_OUTBOX', fallback: 'false', about: 'Lets production start with the outbox (demo installations only)' },
+  { name: 'SMS_WEBHOOK_URL', fallback: '(empty)', about: 'SMS gateway endpoint; receives JSON {mobile, code, text}' },
+  { name: 'SMS_WEBHOOK_TOKEN', fallback: '(empty)', about: 'Sent to the gateway as "authorization: Bearer …" when set' },
+  { name: 'KEFU_URL', fallback: '/kefu', about: 'Customer-service address handed out by user/kefu (a path of this service or an http(s) URL)' },
+  { name: 'START_COINS', fallback: '100', about: 'Coins a new account starts with' },
+  { name: 'TOKEN_TTL_DAYS', fallback: '30', about: 'Days a login token stays valid' },
+  { name: 'SMS_CODE_TTL_S', fallback: '300', about: 'Seconds an SMS login code stays valid' },
+  { name: 'SMS_RESEND_S', fallback: '60', about: 'Seconds before the same number can ask for another code' },
+  { name: 'SMS_DAILY_CAP', fallback: '10', about: 'Codes one number can receive per day (China time)' },
+  { name: 'SMS_MAX_WRONG', fallback: '5', about: 'Wrong tries after which a code is dead' },
+  { name: 'CLIENT_DIST', fallback: 'app/dist', about: 'Built client served at / (and its pictures at /static/v1/img/)' },
+  { name: 'SEED_DEMO', fallback: 'true', about: 'Fill an empty database with the demo lobby on start' },
+]
+
+export const SETTING_NAMES = Object.keys(envSchema.shape)

@@ -1,0 +1,38 @@
+import type { Executor } from '../connection.js'
+import type { LedgerKind } from '../schema.js'
+
+/**
+ * Adds `amount` (may be negative) to a balance column unless the result would drop below 0.
+ * Returns the new balance, or undefined when refused or the user does not exist.
+ */
+export async function addToBalance(
+  db: Executor,
+  userId: number,
+  kind: LedgerKind,
+  amount: number,
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ [kind]: eb(kind, '+', amount) }))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb(kind, '+', amount), '>=', 0))
+    .returning(kind)
+    .executeTakeFirst()
+  return row?.[kind]
+}
+
+export async function insertLedgerLine(
+  db: Executor,
+  line: { user_id: number; kind: LedgerKind; content: string; change_money: number; money_after: number; created_at: number },
+): Promise<void> {
+  await db.insertInto('wallet_ledger').values(line).execute()
+}
+
+export const ledgerLinesOf = (db: Executor, userId: number, kind: LedgerKind) =>
+  db
+    .selectFrom('wallet_ledger')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .orderBy('id', 'desc')
+    .execute()

@@ -1,0 +1,55 @@
+import type { Executor } from '../connection.js'
+import type { SmsCode } from '../schema.js'
+
+export const latestCodeFor = (db: Executor, mobile: string): Promise<SmsCode | undefined> =>
+  db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+
+export async function countCodesSince(db: Executor, mobile: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', mobile)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function insertCode(
+  db: Executor,
+  row: { mobile: string; code_hash: string; created_at: number; expires_at: number },
+): Promise<number> {
+  const inserted = await db.insertInto('sms_codes').values(row).returning('id').executeTakeFirstOrThrow()
+  return inserted.id
+}
+
+export async function deleteCode(db: Executor, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute()
+}
+
+/** Counts one wrong try and returns the new count. */
+export async function recordWrongTry(db: Executor, id: number): Promise<number> {
+  const row = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ wrong_count: eb('wrong_count', '+', 1) }))
+    .where('id', '=', id)
+    .returning('wrong_count')
+    .executeTakeFirstOrThrow()
+  return row.wrong_count
+}
+
+/** Marks the code used; false when it already was (a concurrent login won). */
+export async function markCodeUsed(db: Executor, id: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
+}

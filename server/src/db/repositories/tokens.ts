@@ -1,0 +1,20 @@
+import type { Executor } from '../connection.js'
+
+export async function insertToken(
+  db: Executor,
+  row: { token_hash: string; user_id: number; created_at: number; expires_at: number },
+): Promise<void> {
+  await db.insertInto('tokens').values(row).execute()
+}
+
+/** The user id behind a token hash that is neither expired nor revoked at `now`. */
+export async function findLiveTokenUser(db: Executor, tokenHash: string, now: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('tokens')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst()
+  return row?.user_id
+}

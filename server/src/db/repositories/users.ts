@@ -1,0 +1,25 @@
+import type { Executor } from '../connection.js'
+import type { NewUser, User } from '../schema.js'
+
+export const findUserById = (db: Executor, id: number): Promise<User | undefined> =>
+  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+
+export const findUserByMobile = (db: Executor, mobile: string): Promise<User | undefined> =>
+  db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+
+export const findUserByInviteCode = (db: Executor, code: string): Promise<User | undefined> =>
+  db.selectFrom('users').selectAll().where('invite_code', '=', code).executeTakeFirst()
+
+export async function isUidTaken(db: Executor, uid: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('uid', '=', uid).executeTakeFirst()
+  return row !== undefined
+}
+
+export async function isInviteCodeTaken(db: Executor, code: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst()
+  return row !== undefined
+}
+
+export async function insertUser(db: Executor, user: NewUser): Promise<User> {
+  return db.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow()
+}

@@ -1,0 +1,169 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
+
+/** Milliseconds since the epoch. */
+type Millis = number
+
+export interface UsersTable {
+  id: Generated<number>
+  /** Public numeric id shown to the user ("ID：12345678"). */
+  uid: string
+  mobile: string | null
+  nickname: string
+  headimg: string
+  money: ColumnType<number, number | undefined, number>
+  integral: ColumnType<number, number | undefined, number>
+  /** The inviter (users.id), set once when the account is created with a known invite code. */
+  pid: number | null
+  invite_code: string
+  created_at: Millis
+}
+
+export interface TokensTable {
+  id: Generated<number>
+  token_hash: string
+  user_id: number
+  created_at: Millis
+  expires_at: Millis
+  revoked_at: Millis | null
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  /** "salt:sha256hex" — the code itself is never stored. */
+  code_hash: string
+  created_at: Millis
+  expires_at: Millis
+  wrong_count: ColumnType<number, number | undefined, number>
+  used_at: Millis | null
+}
+
+export type LedgerKind = 'money' | 'integral'
+
+export interface WalletLedgerTable {
+  id: Generated<number>
+  user_id: number
+  kind: LedgerKind
+  content: string
+  change_money: number
+  money_after: number
+  created_at: Millis
+}
+
+export interface CategoriesTable {
+  id: Generated<number>
+  title: string
+  sort: number
+}
+
+export interface OwnersTable {
+  id: Generated<number>
+  nickname: string
+  headimg: string
+  mch_name: string
+}
+
+export interface BoxesTable {
+  id: Generated<number>
+  title: string
+  imgurl: string
+  price: number
+  category_id: number | null
+  owner_id: number | null
+  /** 0 ordinary room; 1 and 2 scratch-card rooms. */
+  type: number
+  ensure_grabbing_games: number
+  scratcher_scraped: number
+  scratcher_total: number
+  sort: number
+  /** 1 listed, 0 hidden. */
+  status: number
+}
+
+export interface DevicesTable {
+  id: Generated<number>
+  box_id: number
+  /** The device code the client passes around as `delivery` / `device_id`. */
+  delivery: string
+  /** 0 free, 1 in use. */
+  use_device_status: number
+}
+
+export type BannerPosition = 'home' | 'user'
+
+export interface BannersTable {
+  id: Generated<number>
+  position: BannerPosition
+  imgurl: string
+  jump_type: number
+  box_id: number
+  jump_id: string
+  jump_content: string
+  jump_dizhi: string
+  sort: number
+  status: number
+}
+
+export interface PopupsTable {
+  id: Generated<number>
+  /** The rule document shown by the popup. */
+  jump_id: number
+  /** 6: carries a recharge offer. */
+  jump_type: number
+  recharge_id: number
+  /** Yuan, as a decimal text ("6.00"). */
+  recharge_price: string
+  sort: number
+  status: number
+}
+
+export interface AppVersionsTable {
+  id: Generated<number>
+  version: string
+  update_logs: string
+  download_url: string
+  published: number
+  created_at: Millis
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  /** null: a notice for everyone. */
+  user_id: number | null
+  title: string
+  content: string
+  addtime: Millis
+}
+
+export interface RulesTable {
+  id: Generated<number>
+  key: string | null
+  desc: string
+  content: string
+}
+
+export interface Database {
+  users: UsersTable
+  tokens: TokensTable
+  sms_codes: SmsCodesTable
+  wallet_ledger: WalletLedgerTable
+  categories: CategoriesTable
+  owners: OwnersTable
+  boxes: BoxesTable
+  devices: DevicesTable
+  banners: BannersTable
+  popups: PopupsTable
+  app_versions: AppVersionsTable
+  notices: NoticesTable
+  rules: RulesTable
+}
+
+export type User = Selectable<UsersTable>
+export type NewUser = Insertable<UsersTable>
+export type SmsCode = Selectable<SmsCodesTable>
+export type Box = Selectable<BoxesTable>
+export type Banner = Selectable<BannersTable>
+export type Popup = Selectable<PopupsTable>
+export type AppVersion = Selectable<AppVersionsTable>
+export type Notice = Selectable<NoticesTable>
+export type Rule = Selectable<RulesTable>

@@ -1,0 +1,20 @@
+import type { Config } from '../config.js'
+import type { Db } from '../db/connection.js'
+import type { SmsProvider } from '../providers/sms/types.js'
+
+/** The part of a logger the rules use (pino, and so Fastify's logger, fits it). */
+export interface Logger {
+  info(msg: string): void
+  warn(obj: object, msg: string): void
+  error(obj: object, msg: string): void
+}
+
+/** What the rules need from the running service. */
+export interface DomainContext {
+  db: Db
+  config: Config
+  /** Milliseconds since the epoch; injectable so tests control time. */
+  now(): number
+  sms: SmsProvider
+  log: Logger
+}

@@ -1,0 +1,119 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import {
+  countCodesSince,
+  deleteCode,
+  insertCode,
+  latestCodeFor,
+  markCodeUsed,
+  recordWrongTry,
+} from '../db/repositories/sms-codes.js'
+import { findUserByMobile } from '../db/repositories/users.js'
+import { createAccount } from './accounts.js'
+import type { DomainContext } from './context.js'
+import { Refusal } from './errors.js'
+import { isValidMobile } from './phone.js'
+import { issueToken } from './session.js'
+import { seconds, startOfChinaDay } from './time.js'
+
+export const SMS_MSG = {
+  mobileMissing: '请输入手机号',
+  mobileInvalid: '手机号格式错误',
+  tooSoon: '发送过于频繁，请稍后再试',
+  dailyCap: '今日验证码发送次数已达上限',
+  sendFailed: '验证码发送失败，请稍后再试',
+  sent: '验证码已发送',
+  codeMissing: '请输入验证码',
+  noCode: '请先获取验证码',
+  expired: '验证码已过期',
+  wrong: '验证码错误',
+  tooManyWrong: '验证码错误次数过多，请重新获取',
+  loggedIn: '登录成功',
+} as const
+
+function hashCode(mobile: string, code: string, salt: string): string {
+  return createHash('sha256').update(`${salt}:${mobile}:${code}`).digest('hex')
+}
+
+function codeMatches(stored: string, mobile: string, code: string): boolean {
+  const [salt, expected] = stored.split(':')
+  if (!salt || !expected) return false
+  const actual = Buffer.from(hashCode(mobile, code, salt), 'hex')
+  const wanted = Buffer.from(expected, 'hex')
+  return actual.length === wanted.length && timingSafeEqual(actual, wanted)
+}
+
+function checkMobile(mobile: string): void {
+  if (mobile === '') throw new Refusal(SMS_MSG.mobileMissing)
+  if (!isValidMobile(mobile)) throw new Refusal(SMS_MSG.mobileInvalid)
+}
+
+/** Sends a fresh 6-digit login code, within the resend interval and the daily cap of the number. */
+export async function sendLoginCode(ctx: DomainContext, mobile: string): Promise<void> {
+  checkMobile(mobile)
+  const { config } = ctx
+  const now = ctx.now()
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = randomBytes(8).toString('hex')
+
+  // Check and reserve in one transaction so two parallel requests cannot both pass the limits.
+  const codeId = await ctx.db.transaction().execute(async (trx) => {
+    const latest = await latestCodeFor(trx, mobile)
+    if (latest && now - latest.created_at < seconds(config.smsResendS)) throw new Refusal(SMS_MSG.tooSoon)
+    if ((await countCodesSince(trx, mobile, startOfChinaDay(now))) >= config.smsDailyCap) {
+      throw new Refusal(SMS_MSG.dailyCap)
+    }
+    return insertCode(trx, {
+      mobile,
+      code_hash: `${salt}:${hashCode(mobile, code, salt)}`,
+      created_at: now,
+      expires_at: now + seconds(config.smsCodeTtlS),
+    })
+  })
+
+  try {
+    await ctx.sms.send(mobile, code)
+  } catch (err) {
+    // Not delivered: give the slot back so the user can try again at once.
+    await deleteCode(ctx.db, codeId)
+    ctx.log.error({ err, provider: ctx.sms.name }, 'sms send failed')
+    throw new Refusal(SMS_MSG.sendFailed)
+  }
+}
+
+/**
+ * Logs in with the latest code sent to the number; creates the account on the first login.
+ * Returns a new login token.
+ */
+export async function loginWithCode(
+  ctx: DomainContext,
+  input: { mobile: string; code: string; pid: string },
+): Promise<string> {
+  const { mobile, code } = input
+  // Same order as the login form checks its fields.
+  if (mobile === '') throw new Refusal(SMS_MSG.mobileMissing)
+  if (code === '') throw new Refusal(SMS_MSG.codeMissing)
+  checkMobile(mobile)
+  const { config } = ctx
+  const now = ctx.now()
+
+  const outcome = await ctx.db.transaction().execute(async (trx): Promise<{ token: string } | { refusal: string }> => {
+    const latest = await latestCodeFor(trx, mobile)
+    if (!latest || latest.used_at !== null) return { refusal: SMS_MSG.noCode }
+    if (latest.wrong_count >= config.smsMaxWrong) return { refusal: SMS_MSG.tooManyWrong }
+    if (now >= latest.expires_at) return { refusal: SMS_MSG.expired }
+    if (!codeMatches(latest.code_hash, mobile, code)) {
+      // The wrong try must be committed, so this branch returns instead of throwing.
+      await recordWrongTry(trx, latest.id)
+      return { refusal: SMS_MSG.wrong }
+    }
+    if (!(await markCodeUsed(trx, latest.id, now))) return { refusal: SMS_MSG.noCode }
+
+    const user =
+      (await findUserByMobile(trx, mobile)) ??
+      (await createAccount(trx, { mobile, inviteCode: input.pid, startCoins: config.startCoins, now }))
+    return { token: await issueToken(trx, user.id, now, config.tokenTtlDays) }
+  })
+
+  if ('refusal' in outcome) throw new Refusal(outcome.refusal)
+  return outcome.token
+}

@@ -1,0 +1,22 @@
+/** Times are stored as milliseconds since the epoch and shown in China Standard Time (UTC+8, no DST). */
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "2026-12-01 10:00" */
+export function formatChinaTime(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+  )
+}
+
+/** Midnight (China time) of the day that holds `ms`. */
+export function startOfChinaDay(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
+}
+
+export const days = (n: number) => n * DAY_MS
+export const seconds = (n: number) => n * 1000

@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import { LOGIN_REQUIRED_MSG, Refusal } from '../domain/errors.js'
+import { readDevice, type DeviceInfo } from './device.js'
+import { HTTP_MSG, refuse, type Envelope } from './envelope.js'
+
+/** required: -1 without a live token; optional: the user when the token is live; none: token ignored. */
+export type AuthMode = 'required' | 'optional' | 'none'
+type UserIdOf<A extends AuthMode> = A extends 'required' ? number : A extends 'optional' ? number | null : null
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface EndpointContext<I, U> {
+  input: I
+  userId: U
+  device: DeviceInfo
+  request: FastifyRequest
+}
+
+export interface EndpointSpec<S extends z.ZodType, A extends AuthMode> {
+  /** "family/action", served at /api/family/action. */
+  path: string
+  auth: A
+  input: S
+  methods?: readonly HttpMethod[]
+  handle(ctx: EndpointContext<z.output<S>, UserIdOf<A>>): Promise<Envelope> | Envelope
+}
+
+export interface Endpoint {
+  path: string
+  auth: AuthMode
+  methods: readonly HttpMethod[]
+  run(raw: Record<string, unknown>, userId: number | null, request: FastifyRequest): Promise<Envelope>
+}
+
+/** Declares an endpoint once: its input schema, whether it needs a login, and its handler. */
+export function endpoint<S extends z.ZodType, A extends AuthMode>(spec: EndpointSpec<S, A>): Endpoint {
+  return {
+    path: spec.path,
+    auth: spec.auth,
+    methods: spec.methods ?? ['POST', 'GET'],
+    async run(raw, userId, request) {
+      if (spec.auth === 'required' && userId === null) return refuse(LOGIN_REQUIRED_MSG, -1)
+      const parsed = spec.input.safeParse(raw)
+      if (!parsed.success) return refuse(HTTP_MSG.invalidParams)
+      const visibleUser = (spec.auth === 'none' ? null : userId) as UserIdOf<A>
+      try {
+        return await spec.handle({ input: parsed.data, userId: visibleUser, device: readDevice(request.query), request })
+      } catch (err) {
+        if (err instanceof Refusal) return refuse(err.msg, err.status)
+        throw err
+      }
+    },
+  }
+}
+
+const asRecord = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+
+export const TOKEN_HEADER = 'tokenapi'
+
+export function registerEndpoints(
+  app: FastifyInstance,
+  endpoints: Endpoint[],
+  resolveUser: (token: string) => Promise<number | null>,
+): void {
+  for (const ep of endpoints) {
+    app.route({
+      method: [...ep.methods],
+      url: `/api/${ep.path}`,
+      handler: async (request, reply) => {
+        const header = request.headers[TOKEN_HEADER]
+        const token = typeof header === 'string' ? header.trim() : ''
+        const userId = ep.auth === 'none' ? null : await resolveUser(token)
+        // Query first, body fields win: GET calls carry their parameters in the query, POST in the body.
+        const raw = { ...asRecord(request.query), ...asRecord(request.body) }
+        return reply.code(200).send(await ep.run(raw, userId, request))
+      },
+    })
+  }
+}

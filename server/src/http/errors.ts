@@ -1,0 +1,26 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { Refusal } from '../domain/errors.js'
+import { HTTP_MSG, refuse } from './envelope.js'
+
+// Missing files under these prefixes answer 404, so a broken picture shows as broken.
+const ASSET_PREFIXES = ['/static/', '/assets/']
+
+/** Every failure becomes an envelope with HTTP 200; unexpected ones are logged, never shown. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(refuse(err.msg, err.status))
+    const code = typeof err.statusCode === 'number' ? err.statusCode : 500
+    if (code === 413) return reply.code(200).send(refuse(HTTP_MSG.tooLarge))
+    if (code >= 400 && code < 500) {
+      request.log.info({ code: err.code, reason: err.message }, 'request refused')
+      return reply.code(200).send(refuse(HTTP_MSG.invalidParams))
+    }
+    request.log.error({ err, method: request.method, url: request.routeOptions.url ?? request.url }, 'unexpected error')
+    return reply.code(200).send(refuse(HTTP_MSG.busy))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const isAsset = ASSET_PREFIXES.some((prefix) => request.url.startsWith(prefix))
+    return reply.code(isAsset ? 404 : 200).send(refuse(HTTP_MSG.notFound))
+  })
+}

@@ -1,0 +1,48 @@
+import { z } from 'zod'
+import type { DomainContext } from '../domain/context.js'
+import { homeData } from '../domain/home.js'
+import { roomPage } from '../domain/rooms.js'
+import { findRule } from '../domain/rules.js'
+import { endpoint, type Endpoint } from '../http/endpoint.js'
+import { ok } from '../http/envelope.js'
+import { intField, pageField, textField } from '../http/fields.js'
+
+const ID_MAX = 2_000_000_000
+const idFilter = intField({ fallback: 0, min: 0, max: ID_MAX })
+
+// The rule page forwards both of its query keys, so the one it was not opened with may arrive as
+// an empty or non-numeric text: that counts as "no id".
+const lenientId = z.preprocess(
+  (v) => (typeof v === 'string' && /^\s*\d{1,10}\s*$/.test(v) ? Number(v) : typeof v === 'number' ? v : undefined),
+  z.number().int().min(0).max(ID_MAX).optional(),
+)
+
+export function indexEndpoints(ctx: DomainContext): Endpoint[] {
+  return [
+    endpoint({
+      path: 'index/index',
+      auth: 'optional',
+      input: z.object({}),
+      handle: async ({ userId, device }) => ok(await homeData(ctx.db, userId, device.version)),
+    }),
+    endpoint({
+      path: 'index/goods',
+      auth: 'optional',
+      input: z.object({
+        type: idFilter,
+        category_id: idFilter,
+        sort: idFilter,
+        owner_id: idFilter,
+        page: pageField,
+      }),
+      handle: async ({ input }) =>
+        ok(await roomPage(ctx.db, { categoryId: input.category_id, ownerId: input.owner_id, type: input.type }, input.page)),
+    }),
+    endpoint({
+      path: 'index/rule',
+      auth: 'none',
+      input: z.object({ id: lenientId, key: textField(64) }),
+      handle: async ({ input }) => ok(await findRule(ctx.db, { id: input.id, key: input.key.trim() })),
+    }),
+  ]
+}

@@ -1,0 +1,26 @@
+import { z } from 'zod'
+import type { DomainContext } from '../domain/context.js'
+import { loginWithCode, sendLoginCode, SMS_MSG } from '../domain/sms-login.js'
+import { endpoint, type Endpoint } from '../http/endpoint.js'
+import { ok } from '../http/envelope.js'
+import { textField } from '../http/fields.js'
+
+export function loginEndpoints(ctx: DomainContext): Endpoint[] {
+  return [
+    endpoint({
+      path: 'login/send_sms',
+      auth: 'none',
+      input: z.object({ mobile: textField(64) }),
+      handle: async ({ input }) => {
+        await sendLoginCode(ctx, input.mobile)
+        return ok(null, SMS_MSG.sent)
+      },
+    }),
+    endpoint({
+      path: 'login/login_sms',
+      auth: 'none',
+      input: z.object({ mobile: textField(64), code: textField(32), pid: textField(64) }),
+      handle: async ({ input }) => ok(await loginWithCode(ctx, input), SMS_MSG.loggedIn),
+    }),
+  ]
+}

@@ -1,0 +1,195 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.js'
+import { loadConfig } from '../config.js'
+import type { Db } from '../db/connection.js'
+import type { Envelope } from '../http/envelope.js'
+
+/** 2026-06-01 10:00 China time. */
+export const TEST_EPOCH = Date.UTC(2026, 5, 1, 2, 0)
+
+export interface TestClock {
+  now(): number
+  advance(ms: number): void
+  set(ms: number): void
+}
+
+export function testClock(start = TEST_EPOCH): TestClock {
+  let t = start
+  return { now: () => t, advance: (ms) => void (t += ms), set: (ms) => void (t = ms) }
+}
+
+export interface CallOptions {
+  token?: string
+  method?: 'GET' | 'POST'
+  /** Replaces the app version of the device query. */
+  version?: string
+  /** Raw body, sent as it is with the given content type (or none). */
+  rawBody?: { contentType?: string; body: string | Uint8Array }
+}
+
+export type Params = Record<string, string | number>
+
+export interface TestServer {
+  url: string
+  app: FastifyInstance
+  db: Db
+  clock: TestClock
+  /** Calls /api/{endpoint} the way the client does; fails unless the HTTP status is 200 with JSON. */
+  call<T = unknown>(endpoint: string, params?: Params, opts?: CallOptions): Promise<Envelope<T>>
+  /** Any request to the server, for what the client never sends. */
+  fetch(path: string, init?: RequestInit): Promise<Response>
+  /** The latest code the SMS outbox holds for the number (through GET /dev/sms-outbox). */
+  smsCode(mobile: string): Promise<string | undefined>
+  /** Sends a code and logs in with it; returns the token. */
+  login(mobile: string, pid?: string): Promise<string>
+  close(): Promise<void>
+}
+
+/**
+ * The real service on a free port of 127.0.0.1, over a fresh SQLite folder, with a clock the test moves.
+ * `env` holds settings as environment variables would; the demo seed is off unless asked for.
+ */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qujia-test-'))
+  const clock = testClock()
+  let app: FastifyInstance
+  try {
+    const config = loadConfig({
+      APP_ENV: 'test',
+      DATA_DIR: dataDir,
+      CLIENT_DIST: join(dataDir, 'no-client-build'),
+      LOG_LEVEL: 'silent',
+      SEED_DEMO: 'false',
+      ...env,
+    })
+    app = await buildApp(config, { now: clock.now })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw err
+  }
+  const address = app.server.address()
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+
+  const call: TestServer['call'] = async (endpoint, params = {}, opts = {}) => {
+    const device = new URLSearchParams({ platform: 'h5', osName: 'ios', device: 'apple', version: opts.version ?? '0.1.5' })
+    const form = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))
+    const method = opts.method ?? 'POST'
+    // Like the client: POST always carries tokenapi (empty without a login), GET only when a test says so.
+    const headers: Record<string, string> = { tokentype: '4' }
+    if (method === 'POST' || opts.token !== undefined) headers.tokenapi = opts.token ?? ''
+    let target = `${url}/api/${endpoint}?${device}`
+    let body: string | Uint8Array | undefined
+    if (opts.rawBody) {
+      if (opts.rawBody.contentType !== undefined) headers['content-type'] = opts.rawBody.contentType
+      body = opts.rawBody.body
+    } else if (method === 'POST') {
+      headers['content-type'] = 'application/x-www-form-urlencoded'
+      body = form.toString()
+    } else {
+      headers['content-type'] = 'application/json'
+      if (form.size > 0) target += `&${form}`
+    }
+    const res = await fetch(target, { method, headers, body })
+    const text = await res.text()
+    if (res.status !== 200) throw new Error(`HTTP ${res.status} from ${endpoint}: ${text.slice(0, 200)}`)
+    return JSON.parse(text) as Envelope<never>
+  }
+
+  const smsCode = async (mobile: string) => {
+    const res = await fetch(`${url}/dev/sms-outbox?mobile=${encodeURIComponent(mobile)}`)
+    const reply = (await res.json()) as Envelope<{ code: string } | null>
+    return reply.data?.code
+  }
+
+  const login = async (mobile: string, pid = '') => {
+    const sent = await call('login/send_sms', { mobile })
+    if (sent.status !== 1) throw new Error(`send_sms refused: ${sent.msg}`)
+    const reply = await call<string>('login/login_sms', { mobile, code: (await smsCode(mobile)) ?? '', pid })
+    if (reply.status !== 1) throw new Error(`login refused: ${reply.msg}`)
+    return reply.data
+  }
+
+  return {
+    url,
+    app,
+    db: app.qujia.db,
+    clock,
+    call,
+    fetch: (path, init) => fetch(url + path, init),
+    smsCode,
+    login,
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Inserts rows for a test through the service's own database handle. */
+export const factories = {
+  async category(db: Db, title = '测试分类', sort = 0): Promise<number> {
+    const row = await db.insertInto('categories').values({ title, sort }).returning('id').executeTakeFirstOrThrow()
+    return row.id
+  },
+
+  async owner(db: Db, nickname = '店主'): Promise<number> {
+    const row = await db
+      .insertInto('owners')
+      .values({ nickname, headimg: 'demo/avatar-1.png', mch_name: `${nickname}的小店` })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  },
+
+  /** A listed room with one free machine unless told otherwise. */
+  async room(
+    db: Db,
+    room: Partial<{
+      title: string
+      price: number
+      category_id: number | null
+      owner_id: number | null
+      type: number
+      ensure_grabbing_games: number
+      scratcher_scraped: number
+      scratcher_total: number
+      sort: number
+      status: number
+      busy: boolean
+    }> = {},
+  ): Promise<{ id: number; delivery: string }> {
+    const { busy = false, ...fields } = room
+    const box = await db
+      .insertInto('boxes')
+      .values({
+        title: '测试房间',
+        imgurl: 'demo/room-bear.png',
+        price: 10,
+        category_id: null,
+        owner_id: null,
+        type: 0,
+        ensure_grabbing_games: 0,
+        scratcher_scraped: 0,
+        scratcher_total: 0,
+        sort: 0,
+        status: 1,
+        ...fields,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const delivery = `D${box.id}`
+    await db.insertInto('devices').values({ box_id: box.id, delivery, use_device_status: busy ? 1 : 0 }).execute()
+    return { id: box.id, delivery }
+  },
+
+  async notice(db: Db, notice: { title: string; content?: string; addtime: number; user_id?: number | null }): Promise<void> {
+    await db
+      .insertInto('notices')
+      .values({ content: '内容', user_id: null, ...notice })
+      .execute()
+  },
+}
