@@ -126,6 +126,20 @@ describe('client files', () => {
     }
   })
 
+  it('serves pictures rendered before the page was built, and says so at /', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'qujia-dist-'))
+    mkdirSync(join(dist, 'static/v1/img'), { recursive: true })
+    writeFileSync(join(dist, 'static/v1/img/coins.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    const server = await startTestServer({ CLIENT_DIST: dist })
+    try {
+      expect(await (await server.fetch('/')).text()).toBe(CLIENT_MISSING_TEXT)
+      expect((await server.fetch('/static/v1/img/coins.png')).status).toBe(200)
+    } finally {
+      await server.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
   describe('with a build', () => {
     const dist = mkdtempSync(join(tmpdir(), 'qujia-dist-'))
     let server: TestServer

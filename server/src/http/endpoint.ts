@@ -17,7 +17,7 @@ export interface EndpointContext<I, U> {
   request: FastifyRequest
 }
 
-export interface EndpointSpec<S extends z.ZodType, A extends AuthMode> {
+export interface EndpointDefinition<S extends z.ZodType, A extends AuthMode> {
   /** "family/action", served at /api/family/action. */
   path: string
   auth: A
@@ -34,18 +34,18 @@ export interface Endpoint {
 }
 
 /** Declares an endpoint once: its input schema, whether it needs a login, and its handler. */
-export function endpoint<S extends z.ZodType, A extends AuthMode>(spec: EndpointSpec<S, A>): Endpoint {
+export function endpoint<S extends z.ZodType, A extends AuthMode>(definition: EndpointDefinition<S, A>): Endpoint {
   return {
-    path: spec.path,
-    auth: spec.auth,
-    methods: spec.methods ?? ['POST', 'GET'],
+    path: definition.path,
+    auth: definition.auth,
+    methods: definition.methods ?? ['POST', 'GET'],
     async run(raw, userId, request) {
-      if (spec.auth === 'required' && userId === null) return refuse(LOGIN_REQUIRED_MSG, -1)
-      const parsed = spec.input.safeParse(raw)
+      if (definition.auth === 'required' && userId === null) return refuse(LOGIN_REQUIRED_MSG, -1)
+      const parsed = definition.input.safeParse(raw)
       if (!parsed.success) return refuse(HTTP_MSG.invalidParams)
-      const visibleUser = (spec.auth === 'none' ? null : userId) as UserIdOf<A>
+      const visibleUser = (definition.auth === 'none' ? null : userId) as UserIdOf<A>
       try {
-        return await spec.handle({ input: parsed.data, userId: visibleUser, device: readDevice(request.query), request })
+        return await definition.handle({ input: parsed.data, userId: visibleUser, device: readDevice(request.query), request })
       } catch (err) {
         if (err instanceof Refusal) return refuse(err.msg, err.status)
         throw err
