@@ -1,6 +1,7 @@
 import type { HistoryPort } from './env'
 
 const MARK = 'qujia'
+const MOVE_TIMEOUT_MS = 1000
 
 interface EntryState {
   [MARK]: 1
@@ -21,6 +22,7 @@ export function depthOf(state: unknown): number | null {
  */
 export class HistoryMirror {
   private pendingMoves = 0
+  private settledMoves = 0
   private waiting: Array<() => void> = []
 
   constructor(private readonly port: HistoryPort) {}
@@ -41,12 +43,18 @@ export class HistoryMirror {
     if (delta === 0) return
     this.pendingMoves++
     this.port.go(delta)
+    // A move past the ends of the history never answers; do not let it hold back every later write.
+    const settledBefore = this.settledMoves
+    setTimeout(() => {
+      if (this.pendingMoves > 0 && this.settledMoves === settledBefore) this.settle()
+    }, MOVE_TIMEOUT_MS)
   }
 
   /** To be called first on every popstate: true when it answers one of our own go() moves. */
   settle(): boolean {
     if (this.pendingMoves === 0) return false
     this.pendingMoves--
+    this.settledMoves++
     if (this.pendingMoves === 0) {
       const writes = this.waiting
       this.waiting = []

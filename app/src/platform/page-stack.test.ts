@@ -131,6 +131,9 @@ describe('PageStack: page events', () => {
 
   it('passes reach-bottom only to the page on top, and pull-down only to pages that have it', () => {
     const home = stack().top.value!
+    pages.take()
+    stack().pullDownRefresh(home)
+    expect(pages.take()).toEqual(['index/index pull-down'])
     nav(() => stack().push(ROUTES.message))
     const message = stack().top.value!
     stack().reachBottom(home)
@@ -166,6 +169,12 @@ describe('PageStack: tab pages', () => {
     expect(pages.stacked()).toEqual(['shop/index'])
     expect(stack().alive.value).toContain(home)
     expect(home.phase).toBe('loaded')
+  })
+
+  it('switchTab to the tab below closes the pages above it and shows it again', () => {
+    nav(() => stack().push(ROUTES.message))
+    pages.take()
+    expect(nav(() => stack().switchTab(ROUTES.home))).toEqual(['index/message hide', 'index/message unload', 'index/index show'])
   })
 
   it('switching back to a living tab shows it without loading it again', () => {
@@ -294,6 +303,32 @@ describe('PageStack: address bar and browser history', () => {
     expect(stack().top.value).toBe(home)
   })
 
+  it('back to a tab left by a tab switch needs no login, like the switch itself', async () => {
+    enableLoginGuard()
+    start()
+    nav(() => stack().push(ROUTES.rule))
+    nav(() => stack().switchTab(ROUTES.shop))
+    browser.history.back()
+    await settle()
+    expect(pages.stacked()).toEqual(['index/index'])
+  })
+
+  it('a relaunch rewinds the history: back leaves the app and forward reopens nothing', async () => {
+    start()
+    nav(() => stack().push(ROUTES.message))
+    nav(() => stack().push(ROUTES.rule))
+    nav(() => stack().relaunch(ROUTES.user))
+    await settle()
+    expect(browser.location.hash()).toBe('#/pages/user/index')
+    browser.history.back()
+    await settle()
+    expect(pages.stacked()).toEqual(['user/index'])
+    browser.history.forward()
+    await settle()
+    expect(pages.stacked()).toEqual(['user/index'])
+    expect(browser.location.hash()).toBe('#/pages/user/index')
+  })
+
   it('an address typed into the bar opens that page on top', async () => {
     start()
     pages.take()
@@ -303,6 +338,15 @@ describe('PageStack: address bar and browser history', () => {
     browser.history.back()
     await settle()
     expect(pages.stacked()).toEqual(['index/index'])
+  })
+
+  it('a typed secondary page without a token opens the login page instead', async () => {
+    enableLoginGuard()
+    start()
+    browser.history.visit('#/pages/index/message')
+    await settle()
+    expect(pages.stacked()).toEqual(['index/index', 'user/login'])
+    expect(browser.location.hash()).toBe('#/pages/user/login')
   })
 
   it('a typed address outside the page table is logged and undone', async () => {
@@ -334,6 +378,20 @@ describe('PageStack: start from the address bar', () => {
     expect(pages.stacked()).toEqual(['user/login'])
     expect(browser.location.hash()).toBe('#/pages/user/login')
     expect(debugLog.entries().at(-1)?.text).toBe('进入二级页面未登录被拦截，页面[/pages/index/message]')
+  })
+
+  it.each([ROUTES.home, ROUTES.shop, '/pages/user/index?x=1'])('opens the tab %s without a token and without a guard line', (url) => {
+    enableLoginGuard()
+    start(`http://app.test/#${url}`)
+    expect(pages.stacked()).toEqual([url.slice(7).split('?')[0]])
+    expect(debugLog.entries()).toEqual([])
+  })
+
+  it('a reload of the home tab without a token opens the home tab again', () => {
+    enableLoginGuard()
+    start()
+    pages = startPageStack(browser)
+    expect(pages.stacked()).toEqual(['index/index'])
   })
 
   it('opens the linked page when a token is stored', () => {

@@ -73,8 +73,7 @@ export class PageStack {
     this.base = this.mirror.currentDepth() ?? 0
     const linked = this.addressBarUrl()
     if (linked !== null && !this.lookup(linked)) debugLog.error(`页面不存在，页面[${linked}]`)
-    const url = linked !== null && this.lookup(linked) ? this.admit(linked) : ENTRY_ROUTE
-    const target = this.lookup(url) ?? this.lookup(ENTRY_ROUTE)
+    const target = (linked !== null && this.admitted(linked)) || this.lookup(ENTRY_ROUTE)
     if (target) this.resetTo(target, this.base)
   }
 
@@ -122,7 +121,10 @@ export class PageStack {
     for (const page of [...this.tabs.values()]) this.unload(page)
     this.stack.splice(0)
     this.tabs.clear()
-    this.resetTo(target, depth)
+    // Every page is closed: rewind the history to the app's first entry, so that back from the new page
+    // leaves the app instead of reopening pages that no longer exist (the login pages after a login).
+    this.mirror.go(-depth)
+    this.resetTo(target, 0)
     return true
   }
 
@@ -207,14 +209,14 @@ export class PageStack {
     }
     // Below the bottom page: the entry belongs to a page closed by an earlier relaunch or tab switch.
     const url = this.addressBarUrl()
-    const target = (url !== null && this.lookup(url) && this.lookup(this.admit(url))) || this.lookup(ENTRY_ROUTE)
+    const target = (url !== null && this.admitted(url)) || this.lookup(ENTRY_ROUTE)
     if (target) this.resetTo(target, depth)
   }
 
   /** A new entry without our state: the user typed or followed an in-app address. */
   private adoptTypedEntry(depth: number): void {
     const url = this.addressBarUrl()
-    const target = url !== null && this.lookup(url) ? this.lookup(this.admit(url)) : null
+    const target = url !== null ? this.admitted(url) : null
     if (!target) {
       if (url !== null) debugLog.error(`页面不存在，页面[${url}]`)
       this.mirror.go(-1)
@@ -245,6 +247,16 @@ export class PageStack {
     const target = this.lookup(url)
     if (!target) debugLog.error(`页面不存在，页面[${url}]`)
     return target
+  }
+
+  /**
+   * The page an address-bar URL opens. A tab page opens as switchTab would, without the login guard (a reload
+   * of a tab must not turn into the login page); any other page passes the guard as a push does.
+   */
+  private admitted(url: string): Target | null {
+    const target = this.lookup(url)
+    if (!target || target.def.tab !== undefined) return target
+    return this.lookup(this.admit(url))
   }
 
   private lookup(url: string): Target | null {

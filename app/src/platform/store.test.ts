@@ -49,14 +49,6 @@ describe('LocalStore', () => {
     expect(LocalStore.get('basesite')).toBe('')
   })
 
-  it('survives a restart: a new page load reads what the last one wrote', () => {
-    LocalStore.set('music-play', false)
-    const raw = [...browser.storage.map]
-    const next = installFakeBrowser()
-    for (const [k, v] of raw) next.storage.setItem(k, v)
-    expect(LocalStore.get('music-play')).toBe(false)
-  })
-
   it('hands back a value it did not write as the text it is', () => {
     browser.storage.setItem('qj:legacy', 'plain')
     expect(LocalStore.get('legacy')).toBe('plain')

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/utils/request'
 import {
+  customerServiceUrl,
   hasGuarantee,
   hasOwner,
   hasScratchBlock,
@@ -86,7 +87,9 @@ describe('room card rules', () => {
 })
 
 describe('useHomeScreen', () => {
-  beforeEach(() => apiMock.mockReset())
+  beforeEach(() => {
+    apiMock.mockReset()
+  })
 
   function setup() {
     const deps = { scrollToTop: vi.fn(), onHomeData: vi.fn() }
@@ -187,5 +190,18 @@ describe('useHomeScreen', () => {
     apiMock.mockClear()
     home.show()
     expect(apiMock.mock.calls.map((c) => c[0])).toEqual(['index/index'])
+  })
+})
+
+describe('customerServiceUrl', () => {
+  it.each([
+    ['/kefu', 'http://localhost:8080/kefu'],
+    ['https://kefu.example.com/chat', 'https://kefu.example.com/chat'],
+    ['//evil.example/x', '//evil.example/x'],
+    ['', ''],
+    [null, ''],
+    [42, ''],
+  ])('%s', (data, url) => {
+    expect(customerServiceUrl(data, 'http://localhost:8080')).toBe(url)
   })
 })
