@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { createServer } from 'node:net'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
 import { chromium } from 'playwright-core'
 
 const root = resolve(import.meta.dirname, '..')
@@ -88,7 +89,9 @@ async function loadTest(url, body) {
 }
 
 async function constantEnvelopeServer() {
+  // The same form parsing as the real server, so that only the endpoint's own work differs.
   const app = Fastify()
+  await app.register(formbody)
   app.post('/api/index/goods', async () => ({ status: 1, msg: '', data: null }))
   const port = await freePort()
   await app.listen({ port, host: '127.0.0.1' })

@@ -9,6 +9,7 @@ import { openDatabase } from './db/connection.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedDemoIfEmpty } from './db/seed/index.js'
 import type { DomainContext } from './domain/context.js'
+import { ReadCache } from './domain/read-cache.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
@@ -34,6 +35,9 @@ declare module 'fastify' {
   }
 }
 
+// The lobby list is read by every visitor; a second of age is invisible next to a machine's live state.
+const ROOM_PAGE_MAX_AGE_MS = 1000
+
 // Form posts are small; uploads go through multipart with their own limits.
 const BODY_LIMIT = 256 * 1024
 const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldSize: 64 * 1024, parts: 60 }
@@ -57,7 +61,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (config.seedDemo && (await seedDemoIfEmpty(db, now()))) app.log.info('demo data seeded')
 
   const sms = deps.sms ?? createSmsProvider(config, app.log, now)
-  const ctx: DomainContext = { db, config, now, sms, log: app.log }
+  const ctx: DomainContext = { db, config, now, sms, log: app.log, roomPages: new ReadCache(ROOM_PAGE_MAX_AGE_MS, now) }
   app.decorate('qujia', ctx)
 
   await app.register(formbody)

@@ -1,6 +1,8 @@
 import type { Config } from '../config.js'
 import type { Db } from '../db/connection.js'
 import type { SmsProvider } from '../providers/sms/types.js'
+import type { ReadCache } from './read-cache.js'
+import type { RoomPage } from './rooms.js'
 
 /** The part of a logger the rules use (pino, and so Fastify's logger, fits it). */
 export interface Logger {
@@ -17,4 +19,6 @@ export interface DomainContext {
   now(): number
   sms: SmsProvider
   log: Logger
+  /** The lobby's room pages; whatever changes rooms, machines or owners must invalidate it. */
+  roomPages: ReadCache<RoomPage>
 }

@@ -35,8 +35,11 @@ export function indexEndpoints(ctx: DomainContext): Endpoint[] {
         owner_id: idFilter,
         page: pageField,
       }),
-      handle: async ({ input }) =>
-        ok(await roomPage(ctx.db, { categoryId: input.category_id, ownerId: input.owner_id, type: input.type }, input.page)),
+      handle: async ({ input }) => {
+        const filter = { categoryId: input.category_id, ownerId: input.owner_id, type: input.type }
+        const key = `${filter.categoryId}:${filter.ownerId}:${filter.type}:${input.page}`
+        return ok(await ctx.roomPages.get(key, () => roomPage(ctx.db, filter, input.page)))
+      },
     }),
     endpoint({
       path: 'index/rule',

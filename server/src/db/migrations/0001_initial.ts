@@ -82,6 +82,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
     .execute()
   await db.schema.createIndex('boxes_listing').on('boxes').columns(['status', 'category_id', 'sort', 'id']).execute()
+  await db.schema.createIndex('boxes_sorted').on('boxes').columns(['status', 'sort', 'id']).execute()
 
   await db.schema
     .createTable('devices')
