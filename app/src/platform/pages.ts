@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 import { ROUTES } from '@/constants'
+// The entry page ships in the main bundle: most visits start there, and it saves a round trip.
+import HomePage from '@/pages/index/index.vue'
 
 export interface PageDef {
   /** "pages/area/page", without a leading slash. */
@@ -28,7 +30,7 @@ export const PAGES: readonly PageDef[] = [
     root: true,
     pullDownRefresh: true,
     customNav: true,
-    component: () => import('@/pages/index/index.vue'),
+    component: () => Promise.resolve(HomePage),
   },
   { route: route(ROUTES.message), title: '消息', component: () => import('@/pages/index/message.vue') },
   { route: route(ROUTES.bannerDetail), title: '详情', component: () => import('@/pages/index/banner-detail.vue') },
