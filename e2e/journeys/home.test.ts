@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { resolve } from 'node:path'
-import { launchBrowser, openPhone } from '../support/phone'
+import { openPhone, useBrowser } from '../support/phone'
 import { repoRoot } from '../support/server'
 import { scrollTopPageToEnd, topPage, waitForHash } from '../support/steps'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 /** The room titles of each column, left then right. */
 async function columns(page: Page): Promise<string[][]> {
@@ -24,7 +17,7 @@ async function columns(page: Page): Promise<string[][]> {
 
 describe('a new user on the home tab', () => {
   it('browses rooms in two columns, pages in more at the bottom, switches category and is sent to log in by a room', async () => {
-    const { page, context, errors } = await openPhone(browser, baseUrl)
+    const { page, context, errors } = await openPhone(browser(), baseUrl)
     await page.goto('/')
     await waitForHash(page, 'pages/index/index')
     const home = topPage(page)

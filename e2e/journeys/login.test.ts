@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, readOutboxCode } from '../support/phone'
+import { describe, expect, inject, it } from 'vitest'
+import { openPhone, useBrowser, readOutboxCode } from '../support/phone'
 import { expectToast, logInThroughScreens, topPage, waitForHash } from '../support/steps'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('logging in by SMS code', () => {
   it('asks for consent, refuses a wrong code, then lands on the user centre with ID and balances', async () => {
-    const { page, context, errors } = await openPhone(browser, baseUrl)
+    const { page, context, errors } = await openPhone(browser(), baseUrl)
     await page.goto('/#/pages/user/login')
     const login = topPage(page)
     await login.getByText('手机号登录', { exact: true }).click()
@@ -63,7 +55,7 @@ describe('logging in by SMS code', () => {
   })
 
   it('keeps the session across a reload of the user centre', async () => {
-    const { page, context } = await openPhone(browser, baseUrl)
+    const { page, context } = await openPhone(browser(), baseUrl)
     await logInThroughScreens(page, baseUrl, '13712345678')
     await page.reload()
     await topPage(page).getByText(/^ID：\d+$/).waitFor()

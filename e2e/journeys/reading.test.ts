@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone } from '../support/phone'
+import { describe, expect, inject, it } from 'vitest'
+import { openPhone, useBrowser } from '../support/phone'
 import { logInThroughScreens, scrollTopPageToEnd, topPage, waitForHash } from '../support/steps'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const browser = useBrowser()
 
 describe('reading documents and notices', () => {
   it('opens the user agreement without login, follows an in-document anchor and goes back', async () => {
-    const { page, context, errors } = await openPhone(browser, baseUrl)
+    const { page, context, errors } = await openPhone(browser(), baseUrl)
     await page.goto('/#/pages/user/login')
     await topPage(page).getByText('用户协议', { exact: true }).click()
     await waitForHash(page, 'pages/rule/index?id=1')
@@ -48,14 +40,14 @@ describe('reading documents and notices', () => {
   })
 
   it('opens a document named by key from a deep link', async () => {
-    const { page, context } = await openPhone(browser, baseUrl)
+    const { page, context } = await openPhone(browser(), baseUrl)
     await page.goto('/#/pages/rule/index?key=deletion-procotol')
     await topPage(page).locator('.van-nav-bar__title', { hasText: '账户注销协议' }).waitFor()
     await context.close()
   })
 
   it('pages through the notices down to the end of the list', async () => {
-    const { page, context, errors } = await openPhone(browser, baseUrl)
+    const { page, context, errors } = await openPhone(browser(), baseUrl)
     await logInThroughScreens(page, baseUrl, '13612345678')
     await page.goto('/#/pages/index/index')
     await topPage(page).locator('.room-card').first().waitFor()

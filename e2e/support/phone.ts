@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -62,4 +63,19 @@ export async function readOutboxCode(baseUrl: string, mobile: string): Promise<s
   const body = (await reply.json()) as { data: { code: string } | null }
   if (!body.data) throw new Error(`no code in the outbox for ${mobile}`)
   return body.data.code
+}
+
+/** One Chromium for the journeys of a file: launched before them, closed after them. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return () => {
+    if (!browser) throw new Error('the browser is not running')
+    return browser
+  }
 }
