@@ -15,6 +15,7 @@ declare module 'vue' {
     ListFooter: typeof import('./src/components/list-footer/list-footer.vue')['default']
     MobileSms: typeof import('./src/components/mobile-sms/mobile-sms.vue')['default']
     PageFrame: typeof import('./src/components/page-frame/page-frame.vue')['default']
+    PhoneCodeFields: typeof import('./src/components/phone-code-fields/phone-code-fields.vue')['default']
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']
     Tabbar: typeof import('./src/components/tabbar/tabbar.vue')['default']
     VanButton: typeof import('vant/es')['Button']

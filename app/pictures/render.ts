@@ -16,6 +16,9 @@ export interface FontChoice {
   warning: string | null
 }
 
+/** Fallbacks in order of preference: a sans-serif for Simplified Chinese, then any Simplified Chinese face. */
+const FALLBACKS = [/Sans CJK SC$|Sans SC$|Han Sans/, /Micro Hei|Zen Hei/, / SC$/]
+
 /** Picks the CJK family resvg should default to, from what fontconfig reports. */
 export function chooseCjkFont(fcListOutput: string): FontChoice {
   const families = fcListOutput
@@ -24,8 +27,9 @@ export function chooseCjkFont(fcListOutput: string): FontChoice {
     .map((f) => f.trim())
     .filter(Boolean)
   if (families.includes(PREFERRED_FONT)) return { family: PREFERRED_FONT, warning: null }
-  const sc = families.find((f) => / SC$|Micro Hei|Zen Hei|Han Sans/.test(f)) ?? families[0]
-  if (sc) return { family: sc, warning: `${PREFERRED_FONT} not found; lettering uses ${sc}` }
+  const usable = families.filter((f) => !/Mono/.test(f))
+  const fallback = FALLBACKS.map((re) => usable.find((f) => re.test(f))).find(Boolean) ?? usable[0] ?? families[0]
+  if (fallback) return { family: fallback, warning: `${PREFERRED_FONT} not found; lettering uses ${fallback}` }
   return { family: null, warning: 'no CJK font found (install fonts-noto-cjk): Chinese lettering will render as boxes' }
 }
 

@@ -4,6 +4,14 @@ import { at, g } from '../kit/svg'
 import { coverBackdrop, contactShadow } from '../kit/cover'
 import { plush } from '../kit/plush'
 import { astronautOnMoon, blindBoxes, candyJar, earbudsCase, ichibanFigures, mecha, powerBank, shibaPillow, snackBag, sodaCans, speaker } from '../kit/prizes'
+import { avatar, bearWithGlasses, boyWithCap, catWithBell, defaultAvatar, fawn, girlWithBuns, orangeFruit } from '../kit/faces'
+import { beachBall, beachUmbrella, bell, openBook, promoBanner, rosette, splitSlogan, sun } from '../kit/banner'
+import { clawMachine } from '../kit/machine'
+import { claw } from '../kit/claw'
+import { coin, coinStack } from '../kit/coin'
+import { clipboard, envelope } from '../kit/glyphs'
+import { ellipse, heart, path, sparkle, star } from '../kit/shapes'
+import { softPage } from '../kit/scene'
 import { pic, type Catalog } from './types'
 
 type Draw = (p: DemoPicture) => string
@@ -15,6 +23,72 @@ const room =
     const k = p.w / 400
     return coverBackdrop(p.w, tint, { seed: o.seed, glow: o.glow, edge: o.edge }) + g(contactShadow(200, 342, o.shadow ?? 110) + subject(), { transform: at(0, 0, k) })
   }
+
+const face = (draw: () => string): Draw => (p) => avatar(draw, p.w)
+
+/** Banner lettering comes from the picture's own words. */
+const banner =
+  (colors: [string, string], ink: string, art: (w: number, h: number) => string, seed: number): Draw =>
+  (p) => {
+    const { title, subtitle } = splitSlogan(p.text ?? '')
+    return promoBanner(p.w, p.h, { colors, ink, title, subtitle, seed }) + art(p.w, p.h)
+  }
+
+const guaranteeArt = (w: number, h: number): string => {
+  const s = (h * 0.92) / 620
+  const mx = w * 0.72 - 200 * s
+  return (
+    clawMachine(mx, h * 0.06, s, { prizes: plush('bunny', 200, 330, 170) + plush('bear', 110, 392, 80) + plush('duck', 296, 396, 74), clawAt: [200, 200] }) +
+    rosette(w * 0.9, h * 0.34, h * 0.2, '必中') +
+    sparkle(w * 0.56, h * 0.2, h * 0.05, C.white)
+  )
+}
+
+const messageArt = (w: number, h: number): string =>
+  envelope(w * 0.7, h * 0.56, h * 0.62) + bell(w * 0.88, h * 0.4, h * 0.46) + sparkle(w * 0.6, h * 0.2, h * 0.05, C.white) + heart(w * 0.79, h * 0.16, h * 0.04, C.pink)
+
+const summerArt = (w: number, h: number): string =>
+  [
+    sun(w * 0.9, h * 0.2, h * 0.1),
+    path(`M${w * 0.5} ${h * 0.74} Q${w * 0.62} ${h * 0.66} ${w * 0.75} ${h * 0.72} T${w} ${h * 0.68} L${w} ${h} L${w * 0.5} ${h}Z`, '#7be3e0', { opacity: 0.9 }),
+    path(`M${w * 0.46} ${h * 0.9} Q${w * 0.7} ${h * 0.76} ${w} ${h * 0.86} L${w} ${h} L${w * 0.42} ${h}Z`, '#ffe3a3'),
+    beachUmbrella(w * 0.66, h * 0.9, h * 0.7),
+    plush('bear', w * 0.8, h * 0.6, h * 0.62, { glasses: 'sun', bow: false }),
+    beachBall(w * 0.93, h * 0.84, h * 0.09),
+  ].join('')
+
+const guideArt = (w: number, h: number): string =>
+  [
+    openBook(w * 0.74, h * 0.66, h * 0.86),
+    claw(w * 0.74, h * 0.16, h * 0.0026, { rod: 0 }),
+    star(w * 0.74, h * 0.46, h * 0.07, C.yellow, { stroke: C.yellowDark, sw: h * 0.012 }),
+    sparkle(w * 0.9, h * 0.22, h * 0.05, C.white),
+    sparkle(w * 0.58, h * 0.3, h * 0.035, C.yellow),
+  ].join('')
+
+const friendsArt = (w: number, h: number): string =>
+  [
+    coin(w * 0.6, h * 0.3, h * 0.1, { tilt: -12 }),
+    coin(w * 0.95, h * 0.26, h * 0.08, { tilt: 10 }),
+    plush('bear', w * 0.72, h * 0.54, h * 0.86, { hold: 'gift' }),
+    plush('bunny', w * 0.86, h * 0.55, h * 0.86, { hold: 'gift' }),
+    coinStack(w * 0.62, h * 0.95, h * 0.08, 3),
+    sparkle(w * 0.97, h * 0.6, h * 0.05, C.white),
+  ].join('')
+
+const ruleIllustration: Draw = (p) => {
+  const { w, h } = p
+  return [
+    softPage(w, h, 21, C.skyLight),
+    ellipse(w * 0.5, h * 0.93, w * 0.42, h * 0.05, C.plum, { opacity: 0.08 }),
+    clawMachine(w * 0.16, h * 0.06, (h * 0.86) / 620),
+    g(clipboard(0, 0, 100), { transform: `translate(${w * 0.74} ${h * 0.5}) scale(${h * 0.0052}) rotate(6)` }),
+    plush('bunny', w * 0.6, h * 0.8, h * 0.34),
+    plush('duck', w * 0.9, h * 0.84, h * 0.26),
+    sparkle(w * 0.9, h * 0.16, h * 0.04, C.yellow),
+    sparkle(w * 0.08, h * 0.3, h * 0.03, C.pink),
+  ].join('')
+}
 
 const DRAWINGS: Record<string, Draw> = {
   'demo/room-bear.png': room('#ffc28a', () => plush('bear', 200, 212, 300, { bow: '#ff4d4d' }), { seed: 1 }),
@@ -34,6 +108,19 @@ const DRAWINGS: Record<string, Draw> = {
   'demo/room-speaker.png': room(C.mint, speaker, { seed: 16, shadow: 110 }),
   'demo/room-ichiban.png': room(C.orange, ichibanFigures, { seed: 17, shadow: 150 }),
   'demo/room-duck.png': room(C.sky, () => plush('duck', 200, 212, 300, { tilt: 12 }), { seed: 18 }),
+  'demo/avatar-1.png': face(girlWithBuns),
+  'demo/avatar-2.png': face(boyWithCap),
+  'demo/avatar-3.png': face(fawn),
+  'demo/avatar-4.png': face(bearWithGlasses),
+  'demo/avatar-5.png': face(catWithBell),
+  'demo/avatar-6.png': face(orangeFruit),
+  'demo/avatar-default.png': face(defaultAvatar),
+  'demo/banner-1.png': banner([C.pink, C.orange], C.pinkDark, guaranteeArt, 31),
+  'demo/banner-2.png': banner(['#8fd8ff', '#5aa8ff'], '#2f7fd8', messageArt, 32),
+  'demo/banner-3.png': banner(['#2fd3c8', '#ffd23f'], '#0f9c9a', summerArt, 33),
+  'demo/banner-4.png': banner(['#b48cff', '#7a5cf0'], '#6a45d8', guideArt, 34),
+  'demo/banner-user.png': banner([C.orange, C.coral], C.coralDark, friendsArt, 35),
+  'demo/rule-illustration.png': ruleIllustration,
 }
 
 const missing: Draw = (p) => {

@@ -1,8 +1,8 @@
 import { C } from '../kit/palette'
 import { el, linear, shadow } from '../kit/svg'
 import { circle, line, rect, sparkle } from '../kit/shapes'
-import { coin, pointToken } from '../kit/coin'
-import { bubble, candySquare } from '../kit/sticker'
+import { coin, coinStack, pointToken } from '../kit/coin'
+import { candySquare } from '../kit/sticker'
 import { claw } from '../kit/claw'
 import { clipboard, envelope, headset, phone, shieldCheck, userSilhouette } from '../kit/glyphs'
 import { FONT, baseline } from '../kit/text'
@@ -37,8 +37,9 @@ export const icons: Catalog = {
       circle(24, 42, 1.8, C.plum)),
   ),
   'right-arrow.png': pic(32, 48, () => line('M11 12 L22 24 L11 36', C.greyDark, 5)),
-  'message.png': pic(64, 64, () => bubble(32, 31, 28) + envelope(32, 31, 34) + circle(50, 13, 6, C.pink, { stroke: C.white, 'stroke-width': 2.5 })),
-  'customer-service.png': pic(64, 64, () => bubble(32, 31, 28) + headset(32, 31, 36)),
+  // The top bar draws its own round button behind these two.
+  'message.png': pic(66, 66, () => envelope(33, 34, 58) + circle(54, 14, 7, C.pink, { stroke: C.white, 'stroke-width': 3 })),
+  'customer-service.png': pic(66, 66, () => headset(33, 34, 60)),
   'mobile.png': pic(48, 48, () => phone(24, 24, 40)),
   'sms-code.png': pic(48, 48, () => shieldCheck(24, 24, 40)),
   'radio-selected.png': pic(48, 48, () => {
@@ -54,13 +55,22 @@ export const icons: Catalog = {
     rect(6, 6, 84, 84, 22, '#1677ff') +
     el('text', { x: 48, y: baseline(48, 58), 'font-family': FONT, 'font-size': 58, 'font-weight': 700, 'text-anchor': 'middle', fill: C.white }, '支'),
   ),
+  'weixin.png': pic(96, 96, () =>
+    rect(6, 6, 84, 84, 22, '#1fc46b') +
+    el('ellipse', { cx: 40, cy: 42, rx: 24, ry: 20, fill: C.white }) +
+    el('path', { d: 'M26 56 L22 66 L34 59Z', fill: C.white }) +
+    circle(32, 38, 3.4, '#1fc46b') +
+    circle(48, 38, 3.4, '#1fc46b') +
+    el('ellipse', { cx: 60, cy: 58, rx: 20, ry: 17, fill: '#e9fbef', stroke: '#1fc46b', 'stroke-width': 3 }) +
+    el('path', { d: 'M70 70 L74 78 L64 73Z', fill: '#e9fbef' }) +
+    circle(54, 56, 2.8, '#1fc46b') +
+    circle(66, 56, 2.8, '#1fc46b'),
+  ),
   'claw.png': pic(96, 96, () => {
     const p = linear([C.skyLight, '#9fe2f7'])
     return p.def + circle(48, 48, 44, C.white) + circle(48, 48, 39, p.url) + claw(48, 40, 0.44, { rod: 24 })
   }),
-  'coins-more-1.png': pic(120, 120, () =>
-    coin(44, 72, 30, { tilt: -10 }) + coin(78, 74, 28, { tilt: 10 }) + coin(60, 44, 32) + sparkle(98, 30, 9, C.yellow) + sparkle(20, 36, 6, C.yellow),
-  ),
+  'coins-more-1.png': pic(120, 120, () => coinStack(46, 108, 30, 4) + coin(80, 66, 32, { tilt: 10 }) + sparkle(104, 22, 9, C.yellow) + sparkle(18, 40, 6, C.yellow)),
   'integral-task-icon.png': pic(80, 80, () => candySquare(6, 6, 68, C.mint, 20) + clipboard(40, 41, 52)),
   'invite-user-default.png': pic(120, 120, () =>
     rect(5, 5, 110, 110, 26, '#f1edf7', { stroke: C.grey, 'stroke-width': 4, 'stroke-dasharray': '10 8' }) +

@@ -1,5 +1,5 @@
 import { C, darken, lighten } from './palette'
-import { at, el, g, linear } from './svg'
+import { at, g, linear } from './svg'
 import { circle, gloss, line, rect } from './shapes'
 
 export interface ClawOptions {
@@ -49,7 +49,6 @@ export function claw(x: number, y: number, s: number, o: ClawOptions = {}): stri
   return g(parts.join(''), { transform: at(x, y, s) })
 }
 
-/** Claw glyph in one colour, fitted to a square box of side size centred on (cx, cy). */
 export function clawGlyph(cx: number, cy: number, size: number, color: string): string {
   const s = size / 118
   return claw(cx, cy - 26 * s, s, { flat: color, open: -4 })

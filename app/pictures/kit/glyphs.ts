@@ -208,19 +208,6 @@ export const shieldCheck: Glyph = (cx, cy, size) =>
     size,
   )
 
-export const megaphone: Glyph = (cx, cy, size) =>
-  place(
-    [
-      path('M-30 -10 L20 -36 L20 36 L-30 12 Z', C.yellow, o),
-      rect(-44, -14, 18, 30, 6, C.coral, o),
-      rect(-30, 12, 14, 26, 6, C.coral, o),
-      line('M32 -16 Q40 0 32 16 M40 -28 Q54 0 40 28', C.pink, 6),
-    ].join(''),
-    cx,
-    cy,
-    size,
-  )
-
 export const crown: Glyph = (cx, cy, size) => crownIn(cx, cy, size, C.yellow)
 
 export function crownIn(cx: number, cy: number, size: number, color: string, gem: string = C.pink): string {

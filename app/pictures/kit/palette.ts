@@ -30,7 +30,7 @@ export const C = {
 } as const
 
 /** Page colour that the light ends of the header backgrounds fade into. */
-export const PAGE_BG = '#fff6ee'
+export const PAGE_BG = '#fff6ec'
 
 function parse(hex: string): [number, number, number] {
   const h = hex.replace('#', '')
@@ -51,5 +51,4 @@ export function mix(a: string, b: string, t: number): string {
 export const darken = (c: string, t = 0.2): string => mix(c, '#2a1d45', t)
 export const lighten = (c: string, t = 0.4): string => mix(c, '#ffffff', t)
 
-/** Colours a picture may pick by hash, for drawings generated from data. */
 export const ACCENTS = [C.coral, C.pink, C.yellow, C.mint, C.sky, C.lilac, C.orange] as const

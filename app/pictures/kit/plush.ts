@@ -51,7 +51,7 @@ function held(kind: NonNullable<PlushOptions['hold']>): string {
         el('text', { x: 0, y: 72, 'font-family': FONT, 'font-size': 22, 'font-weight': 900, 'text-anchor': 'middle', fill: '#e58a00' }, '福'),
         ellipse(-8, 50, 5, 3, C.white, { opacity: 0.8 }),
       ]
-      return parts.join('')
+      return g(parts.join(''), { transform: 'translate(0 14) scale(0.92)' })
     }
     case 'heart':
       return heart(0, 60, 18, C.pink, { stroke: darken(C.pink, 0.25), 'stroke-width': 3 }) + ellipse(-8, 52, 4, 2.5, C.white, { opacity: 0.7 })

@@ -10,7 +10,6 @@ export function rng(seed: number): () => number {
   }
 }
 
-/** FNV-1a hash of a text, for picking stable colours and seeds from names. */
 export function hashText(s: string): number {
   let h = 0x811c9dc5
   for (const ch of s) {

@@ -1,38 +1,7 @@
 import { C, PAGE_BG, darken, lighten } from './palette'
 import { el, g, linear, shadow } from './svg'
-import { cloud, confetti, gloss, path, rect, scatter } from './shapes'
+import { confetti, gloss, path, rect, scatter } from './shapes'
 import { titleLettering, fitSize } from './text'
-
-export interface HeaderOptions {
-  /** Gradient colours from the top down; the last band fades into the page colour. */
-  colors?: string[]
-  /** Fraction of the height where the fade to the page colour begins. */
-  fadeAt?: number
-  seed?: number
-  clouds?: boolean
-  sparkles?: number
-}
-
-/** Top-of-page background: a warm gradient with clouds and twinkles that fades to the page colour. */
-export function headerBackground(w: number, h: number, o: HeaderOptions = {}): string {
-  const colors = o.colors ?? [C.coral, C.orange, '#ffb37a']
-  const fadeAt = o.fadeAt ?? 0.62
-  const stops: [string, number][] = colors.map((c, i) => [c, (i / Math.max(1, colors.length - 1)) * fadeAt])
-  stops.push([PAGE_BG, 1])
-  const bg = linear(stops)
-  const seed = o.seed ?? 7
-  const parts = [bg.def, el('rect', { x: 0, y: 0, width: w, height: h, fill: bg.url })]
-  // big soft circles for depth
-  parts.push(el('circle', { cx: w * 0.92, cy: h * 0.08, r: w * 0.26, fill: C.white, opacity: 0.1 }))
-  parts.push(el('circle', { cx: w * 0.05, cy: h * 0.34, r: w * 0.18, fill: C.white, opacity: 0.08 }))
-  parts.push(scatter(seed, 10, 10, w - 20, h * fadeAt * 0.9, o.sparkles ?? 16, [C.white, C.yellow, C.white], { min: 5, max: 13, opacity: 0.8 }))
-  if (o.clouds !== false) {
-    parts.push(cloud(w * 0.16, h * (fadeAt + 0.02), w * 0.3, C.white, 0.55))
-    parts.push(cloud(w * 0.8, h * (fadeAt - 0.04), w * 0.34, C.white, 0.5))
-    parts.push(cloud(w * 0.5, h * (fadeAt + 0.12), w * 0.42, C.white, 0.4))
-  }
-  return parts.join('')
-}
 
 /** Very light full-page background with a sprinkle of faint shapes. */
 export function softPage(w: number, h: number, seed: number, tint: string = C.peach): string {
@@ -81,7 +50,8 @@ export function popupBackground(w: number, h: number, o: PopupOptions): string {
   const parts = [
     outer.def,
     card.def,
-    shadow(rect(m, m + 40, w - 2 * m, h - 2 * m - 40, 44, outer.url), { dy: 6, blur: 6, opacity: 0.25 }),
+    shadow(rect(m, m + 40, w - 2 * m, h - 2 * m - 40, 44, outer.url, { stroke: C.white, 'stroke-width': 6 }), { dy: 6, blur: 6, opacity: 0.25 }),
+    gloss(w / 2, m + 58, w * 0.34, 7, 0.35),
     scatter(o.seed ?? 3, m + 20, m + 50, w - 2 * m - 40, band - 60, 14, [C.white, C.yellow], { min: 6, max: 14, opacity: 0.9 }),
     confetti((o.seed ?? 3) + 1, m + 20, m + 44, w - 2 * m - 40, band - 40, 12, [C.yellow, C.white, C.mint, C.sky]),
     rect(m + 18, band, w - 2 * m - 36, h - band - m - 18, 32, card.url),

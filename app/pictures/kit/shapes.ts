@@ -1,5 +1,5 @@
 import { C } from './palette'
-import { el, g, linear, type Paint } from './svg'
+import { el, g } from './svg'
 import { rng } from './random'
 
 const f = (n: number): number => +n.toFixed(2)
@@ -122,13 +122,4 @@ export function rays(cx: number, cy: number, r: number, count: number, fill: str
     out.push(`M${f(cx)} ${f(cy)} L${f(cx + r * Math.cos(a - half))} ${f(cy + r * Math.sin(a - half))} L${f(cx + r * Math.cos(a + half))} ${f(cy + r * Math.sin(a + half))}Z`)
   }
   return path(out.join(''), fill, { opacity })
-}
-
-/** A vertical gradient filling the whole canvas. */
-export function fillCanvas(w: number, h: number, paint: Paint): string {
-  return paint.def + el('rect', { x: 0, y: 0, width: w, height: h, fill: paint.url })
-}
-
-export function vgrad(stops: (string | [string, number])[]): Paint {
-  return linear(stops)
 }

@@ -32,3 +32,16 @@ export function watchForeground(): () => void {
   onForeground()
   return getEnv().onForeground(onForeground)
 }
+
+let splashClosed = false
+
+/** Closes the start-up picture once the first page has drawn. */
+export function closeSplash(): void {
+  if (splashClosed || typeof document === 'undefined') return
+  splashClosed = true
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  splash.style.pointerEvents = 'none'
+  splash.style.opacity = '0'
+  setTimeout(() => splash.remove(), 300)
+}

@@ -1,4 +1,5 @@
 import { inject, onMounted, type InjectionKey } from 'vue'
+import { closeSplash } from './launch'
 import type { PageInstance } from './page-stack'
 
 export interface PageHooks {
@@ -45,6 +46,9 @@ export function usePage(hooks: PageHooks): PageContext {
   // Outside a page frame (a component mounted on its own) the hooks never fire.
   if (!page) return detached
   page.hooks = hooks
-  onMounted(() => page.owner.pageMounted(page))
+  onMounted(() => {
+    page.owner.pageMounted(page)
+    closeSplash()
+  })
   return page.context
 }

@@ -1,5 +1,5 @@
 // The pictures the demo data names. The client's picture script imports this list and draws each one
-// under app/src/static/v1/img/<name>; keep this file free of imports so that script can load it alone.
+// under app/public/static/v1/img/<name>; keep this file free of imports so that script can load it alone.
 
 export interface DemoPicture {
   /** Path under /static/v1/img/. */
