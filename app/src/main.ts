@@ -2,8 +2,12 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/app.css'
 import App from './App.vue'
-import { launchApp, watchForeground } from './platform/launch'
+import { closeSplash, launchApp, watchForeground } from './platform/launch'
+
+// Never leave the start-up picture up, even when the first page fails to load.
+const SPLASH_MAX_MS = 5000
 
 launchApp()
 watchForeground()
 createApp(App).mount('#app')
+setTimeout(closeSplash, SPLASH_MAX_MS)

@@ -1,5 +1,4 @@
 import { inject, onMounted, type InjectionKey } from 'vue'
-import { closeSplash } from './launch'
 import type { PageInstance } from './page-stack'
 
 export interface PageHooks {
@@ -46,9 +45,6 @@ export function usePage(hooks: PageHooks): PageContext {
   // Outside a page frame (a component mounted on its own) the hooks never fire.
   if (!page) return detached
   page.hooks = hooks
-  onMounted(() => {
-    page.owner.pageMounted(page)
-    closeSplash()
-  })
+  onMounted(() => page.owner.pageMounted(page))
   return page.context
 }
