@@ -33,7 +33,7 @@ export function documentHtml(doc: DocumentOptions): string {
   for (const p of doc.intro) parts.push(`<p>${escapeHtml(p)}</p>`)
   if (doc.toc) {
     const links = doc.sections.map((s, i) => `<li><a href="#sec-${i + 1}">${escapeHtml(s.title)}</a></li>`).join('')
-    parts.push(`<div class="toc"><p><strong>目录</strong></p><ol>${links}</ol></div>`)
+    parts.push(`<div class="toc"><p><strong>目录</strong></p><ul style="list-style:none;padding-left:0">${links}</ul></div>`)
   }
   doc.sections.forEach((s, i) => parts.push(sectionHtml(s, i + 1)))
   return parts.join('\n')
