@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Benchmark report (not a test): client weight, time to the first room card, and API throughput,
-// each beside a baseline measured in the same run.
+// Benchmark report (not a test): client weight, time to the first room card, API throughput and
+// concurrent crediting of payments, each beside a baseline or a check made in the same run.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
+import { createHmac, randomBytes } from 'node:crypto'
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -15,6 +16,10 @@ import { chromium } from 'playwright-core'
 const root = resolve(import.meta.dirname, '..')
 const ROOM_CARD = '.room-card'
 const RUNS = 5
+// Signs this run's payment notifications; the server under test is started with it.
+const PAY_NOTIFY_SECRET = randomBytes(24).toString('hex')
+const DEVICE_QUERY = 'platform=bench&osName=linux&device=&version=0.1.5'
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 
 function freePort() {
   return new Promise((done) => {
@@ -33,7 +38,16 @@ async function startServer(clientDist) {
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-bench-'))
   const child = spawn(join(root, 'node_modules/.bin/tsx'), ['src/server.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIST: clientDist, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIST: clientDist,
+      LOG_LEVEL: 'error',
+      RECHARGE_PROVIDER: 'cashier',
+      PAY_NOTIFY_SECRET,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
@@ -98,6 +112,104 @@ async function constantEnvelopeServer() {
   return { url: `http://127.0.0.1:${port}`, stop: () => app.close() }
 }
 
+async function api(url, endpoint, params = {}, token = '') {
+  const res = await fetch(`${url}/api/${endpoint}?${DEVICE_QUERY}`, {
+    method: 'POST',
+    headers: { ...FORM, tokenapi: token },
+    body: new URLSearchParams(params).toString(),
+  })
+  return res.json()
+}
+
+async function loginWithOutbox(url, mobile) {
+  const sent = await api(url, 'login/send_sms', { mobile })
+  if (sent.status !== 1) throw new Error(`send_sms ${mobile}: ${sent.msg}`)
+  const outbox = await (await fetch(`${url}/dev/sms-outbox?mobile=${mobile}`)).json()
+  const reply = await api(url, 'login/login_sms', { mobile, code: outbox.data?.code ?? '', pid: '' })
+  if (reply.status !== 1) throw new Error(`login ${mobile}: ${reply.msg}`)
+  return reply.data
+}
+
+function shuffle(xs) {
+  for (let i = xs.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1))
+    ;[xs[i], xs[j]] = [xs[j], xs[i]]
+  }
+  return xs
+}
+
+async function ledgerOf(url, token) {
+  const lines = []
+  for (let page = 1; ; page++) {
+    const reply = await api(url, 'user/money_list', { type: 0, page }, token)
+    lines.push(...reply.data.data)
+    if (page >= reply.data.last_page) return lines
+  }
+}
+
+/**
+ * 200 unpaid orders made through the API (40 users × 5, the most one user may open per minute), then
+ * 5 signed notifications per order, shuffled, from 20 concurrent clients. Each order must be paid and
+ * have exactly one "充值…谷子" line, and every balance must equal the sum of its ledger.
+ */
+async function measureCrediting(url) {
+  const USERS = 40
+  const ORDERS_PER_USER = 5
+  const NOTIFICATIONS_PER_ORDER = 5
+  const CLIENTS = 20
+  const users = await Promise.all(
+    Array.from({ length: USERS }, async (_, i) => ({ token: await loginWithOutbox(url, String(19900000000 + i)), orders: [] })),
+  )
+  const offer = (await api(url, 'user/recharge', {}, users[0].token)).data.data.find((p) => p.price !== '0.00')
+  await Promise.all(
+    users.map(async (user) => {
+      for (let i = 0; i < ORDERS_PER_USER; i++) {
+        const reply = await api(url, 'user/recharge_submit', { id: offer.id, pay_type: 6 }, user.token)
+        if (reply.status !== 1) throw new Error(`recharge_submit: ${reply.msg}`)
+        user.orders.push(reply.data.pay_data.order_no)
+      }
+    }),
+  )
+  const orderNos = users.flatMap((u) => u.orders)
+  const sign = (orderNo) => createHmac('sha256', PAY_NOTIFY_SECRET).update(orderNo + offer.price).digest('hex')
+  const notifications = shuffle(
+    orderNos.flatMap((order_no) => Array.from({ length: NOTIFICATIONS_PER_ORDER }, () => ({ order_no, amount: offer.price, sign: sign(order_no) }))),
+  )
+
+  const replies = []
+  let next = 0
+  const start = performance.now()
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async () => {
+      while (next < notifications.length) {
+        const body = new URLSearchParams(notifications[next++]).toString()
+        replies.push(await (await fetch(`${url}/pay/notify`, { method: 'POST', headers: FORM, body })).json())
+      }
+    }),
+  )
+  const elapsed = performance.now() - start
+
+  const problems = []
+  const fresh = replies.filter((r) => r.status === 1 && r.msg === '支付成功').length
+  const refused = replies.filter((r) => r.status !== 1).length
+  let creditedOnce = 0
+  for (const user of users) {
+    const results = await Promise.all(user.orders.map((order_no) => api(url, 'user/recharge_result', { order_no }, user.token)))
+    const paid = results.filter((r) => r.data?.status === 1).length
+    const lines = await ledgerOf(url, user.token)
+    const bought = lines.filter((l) => l.content === `充值${offer.money}谷子`).length
+    // Every order is paid, and there are as many purchase lines as orders: so each was credited once.
+    if (paid === user.orders.length && bought === user.orders.length) creditedOnce += user.orders.length
+    else problems.push(`user with ${paid} paid orders and ${bought} purchase lines`)
+    const balance = (await api(url, 'user/user', {}, user.token)).data.userinfo.money
+    const sum = lines.reduce((total, l) => total + Number(l.change_money), 0)
+    if (balance !== sum || lines[0]?.money !== balance) problems.push(`balance ${balance} but ledger sum ${sum}`)
+  }
+  if (fresh !== orderNos.length) problems.push(`${fresh} notifications credited`)
+  if (refused > 0) problems.push(`${refused} notifications refused`)
+  return { elapsed, count: notifications.length, orders: orderNos.length, creditedOnce, fresh, problems }
+}
+
 async function main() {
   if (!existsSync(join(root, 'app/dist/index.html')) || process.env.BENCH_BUILD !== '0') {
     const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
@@ -139,6 +251,16 @@ async function main() {
       `${goods.rps.toFixed(0)} req/s, p99 ${goods.p99} ms, errors ${goods.errors}`,
       `constant envelope ${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms; ratio ${(goods.rps / ceiling.rps).toFixed(2)} (goal ≥ 0.5)`,
     ])
+
+    const crediting = await measureCrediting(server.url)
+    report.push([
+      `Concurrent crediting: ${crediting.count} signed /pay/notify for ${crediting.orders} orders, 20 clients`,
+      `${crediting.elapsed.toFixed(0)} ms, ${((crediting.count / crediting.elapsed) * 1000).toFixed(0)} notifications/s`,
+      crediting.problems.length === 0
+        ? `${crediting.creditedOnce}/${crediting.orders} orders credited exactly once (${crediting.fresh} credits, ${crediting.count - crediting.fresh} duplicates acknowledged)`
+        : `FAILED: ${crediting.problems.slice(0, 3).join('; ')}`,
+    ])
+    if (crediting.problems.length > 0) process.exitCode = 1
   } finally {
     await browser.close()
     server.stop()

@@ -14,11 +14,13 @@ import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
 import { installErrorHandling } from './http/errors.js'
+import { createPaymentProviders } from './providers/payment/index.js'
 import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './providers/sms/index.js'
 import { registerDevRoutes } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
 import { registerKefuPage } from './routes/kefu-page.js'
 import { loginEndpoints } from './routes/login.js'
+import { registerPayRoutes } from './routes/pay.js'
 import { userEndpoints } from './routes/user.js'
 
 export interface AppDeps {
@@ -61,16 +63,17 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (config.seedDemo && (await seedDemoIfEmpty(db, now()))) app.log.info('demo data seeded')
 
   const sms = deps.sms ?? createSmsProvider(config, app.log, now)
-  const ctx: DomainContext = { db, config, now, sms, log: app.log, roomPages: new ReadCache(ROOM_PAGE_MAX_AGE_MS, now) }
+  const payments = createPaymentProviders(config)
+  const ctx: DomainContext = { db, config, now, sms, payments, log: app.log, roomPages: new ReadCache(ROOM_PAGE_MAX_AGE_MS, now) }
   app.decorate('qujia', ctx)
 
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
   installErrorHandling(app)
 
-  registerEndpoints(app, [...indexEndpoints(ctx), ...loginEndpoints(ctx), ...userEndpoints(ctx)], (token) =>
-    userIdForToken(db, token, now()),
-  )
+  const resolveUser = (token: string) => userIdForToken(db, token, now())
+  registerEndpoints(app, [...indexEndpoints(ctx), ...loginEndpoints(ctx), ...userEndpoints(ctx)], resolveUser)
+  registerPayRoutes(app, ctx, resolveUser)
   registerKefuPage(app)
   if (sms instanceof OutboxSmsProvider) registerDevRoutes(app, sms)
 

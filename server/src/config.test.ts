@@ -1,6 +1,10 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ConfigError, loadConfig, REPO_ROOT, SETTING_NAMES, SETTINGS_DOC } from './config.js'
+import { ConfigError, DEV_PAY_NOTIFY_SECRET, DEV_WECHAT_PAY_SECRET, loadConfig, REPO_ROOT, SETTING_NAMES, SETTINGS_DOC } from './config.js'
+
+// Production needs payment secrets of its own; these stand for them.
+const PAY_SECRETS = { PAY_NOTIFY_SECRET: 'notify-secret-of-this-install', WECHAT_PAY_SECRET: 'merchant-key-of-this-install' }
+const PROD = { APP_ENV: 'production', ALLOW_SIM_PAYMENT: 'true', ...PAY_SECRETS }
 
 function problemsOf(env: Record<string, string>): string[] {
   try {
@@ -37,7 +41,9 @@ describe('loadConfig', () => {
     [{ API_ORIGIN: 'https://api.qujia.example/' }, { apiOrigin: 'https://api.qujia.example' }],
     [{ SEED_DEMO: 'off' }, { seedDemo: false }],
     [{ APP_ENV: 'test' }, { appEnv: 'test' }],
-    [{ APP_ENV: 'production', ALLOW_SMS_OUTBOX: 'true' }, { appEnv: 'production', allowSmsOutbox: true }],
+    [{ ...PROD, ALLOW_SMS_OUTBOX: 'true' }, { appEnv: 'production', allowSmsOutbox: true }],
+    [{ RECHARGE_PROVIDER: 'wechat' }, { rechargeProvider: 'wechat' }],
+    [{ PAY_ORDER_TTL_MIN: '30' }, { payOrderTtlMin: 30 }],
     [{ SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }, { smsProvider: 'webhook' }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected)
@@ -54,6 +60,10 @@ describe('loadConfig', () => {
     [{ API_ORIGIN: 'api.qujia.example' }, 'API_ORIGIN'],
     [{ KEFU_URL: 'javascript:alert(1)' }, 'KEFU_URL'],
     [{ SMS_PROVIDER: 'webhook' }, 'SMS_WEBHOOK_URL'],
+    [{ RECHARGE_PROVIDER: 'alipay' }, 'RECHARGE_PROVIDER'],
+    [{ PAY_ORDER_TTL_MIN: '0' }, 'PAY_ORDER_TTL_MIN'],
+    [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', PAY_NOTIFY_SECRET: '' }, 'PAY_NOTIFY_SECRET'],
+    [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', WECHAT_PAY_SECRET: DEV_WECHAT_PAY_SECRET }, 'WECHAT_PAY_SECRET'],
   ])('refuses %j, naming %s', (env, name) => {
     const problems = problemsOf(env)
     expect(problems).toHaveLength(1)
@@ -65,10 +75,10 @@ describe('loadConfig', () => {
   })
 
   it.each([
-    [{ APP_ENV: 'production' }, false],
-    [{ APP_ENV: 'production', ALLOW_SMS_OUTBOX: 'false' }, false],
-    [{ APP_ENV: 'production', ALLOW_SMS_OUTBOX: 'true' }, true],
-    [{ APP_ENV: 'production', SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }, true],
+    [PROD, false],
+    [{ ...PROD, ALLOW_SMS_OUTBOX: 'false' }, false],
+    [{ ...PROD, ALLOW_SMS_OUTBOX: 'true' }, true],
+    [{ ...PROD, SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }, true],
     [{ APP_ENV: 'development' }, true],
   ])('production and the SMS outbox: %j starts: %s', (env, starts) => {
     const problems = problemsOf(env)
@@ -76,9 +86,27 @@ describe('loadConfig', () => {
     if (!starts) expect(problems[0]).toContain('ALLOW_SMS_OUTBOX')
   })
 
+  it.each([
+    [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', ALLOW_SIM_PAYMENT: 'false' }, false],
+    [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', RECHARGE_PROVIDER: 'wechat', ALLOW_SIM_PAYMENT: 'false' }, false],
+    [{ ...PROD, ALLOW_SMS_OUTBOX: 'true' }, true],
+  ])('production and the simulated payment providers: %j starts: %s', (env, starts) => {
+    const problems = problemsOf(env)
+    expect(problems.length === 0).toBe(starts)
+    if (!starts) expect(problems[0]).toContain('ALLOW_SIM_PAYMENT')
+  })
+
   it('applies overrides before the safety rules', () => {
-    expect(() => loadConfig({ APP_ENV: 'production' }, { allowSmsOutbox: true })).not.toThrow()
+    expect(() => loadConfig(PROD, { allowSmsOutbox: true })).not.toThrow()
     expect(() => loadConfig({}, { appEnv: 'production' })).toThrow(ConfigError)
+  })
+
+  it('refuses to start production with both development payment secrets, naming each', () => {
+    expect(problemsOf({ APP_ENV: 'production', ALLOW_SMS_OUTBOX: 'true', ALLOW_SIM_PAYMENT: 'true' }).map((p) => p.split(':')[0])).toEqual([
+      'PAY_NOTIFY_SECRET',
+      'WECHAT_PAY_SECRET',
+    ])
+    expect(loadConfig({ APP_ENV: 'development' })).toMatchObject({ payNotifySecret: DEV_PAY_NOTIFY_SECRET, wechatPaySecret: DEV_WECHAT_PAY_SECRET })
   })
 
   it('documents exactly the settings it reads', () => {

@@ -73,6 +73,10 @@ const httpUrl = z
   .transform((v) => v ?? '')
   .refine((v) => v === '' || /^https?:\/\/\S+$/.test(v), 'expected an http(s) URL, or empty')
 
+// Development stand-ins only: production refuses to start while either is still in place.
+export const DEV_PAY_NOTIFY_SECRET = 'qujia-dev-pay-notify-secret'
+export const DEV_WECHAT_PAY_SECRET = 'qujia-dev-wechat-pay-secret'
+
 const envSchema = z.object({
   PORT: int(8080, 0, 65535),
   HOST: text('0.0.0.0'),
@@ -84,6 +88,7 @@ const envSchema = z.object({
   GAME_HOST: text(''),
   SMS_PROVIDER: text('outbox').pipe(z.enum(['outbox', 'webhook'])),
   ALLOW_SMS_OUTBOX: flag(false),
+  ALLOW_SIM_PAYMENT: flag(false),
   SMS_WEBHOOK_URL: httpUrl,
   SMS_WEBHOOK_TOKEN: text(''),
   KEFU_URL: kefuUrl,
@@ -95,6 +100,12 @@ const envSchema = z.object({
   SMS_MAX_WRONG: int(5, 1, 100),
   CLIENT_DIST: path('app/dist'),
   SEED_DEMO: flag(true),
+  RECHARGE_PROVIDER: text('cashier').pipe(z.enum(['cashier', 'wechat'])),
+  PAY_NOTIFY_SECRET: text(DEV_PAY_NOTIFY_SECRET),
+  WECHAT_PAY_SECRET: text(DEV_WECHAT_PAY_SECRET),
+  WECHAT_APP_ID: text('wxqujiadev0000001'),
+  WECHAT_MCH_ID: text('1900000001'),
+  PAY_ORDER_TTL_MIN: int(15, 1, 24 * 60),
 })
 
 export interface Config {
@@ -108,6 +119,7 @@ export interface Config {
   gameHost: string
   smsProvider: 'outbox' | 'webhook'
   allowSmsOutbox: boolean
+  allowSimPayment: boolean
   smsWebhookUrl: string
   smsWebhookToken: string
   kefuUrl: string
@@ -119,6 +131,12 @@ export interface Config {
   smsMaxWrong: number
   clientDist: string
   seedDemo: boolean
+  rechargeProvider: 'cashier' | 'wechat'
+  payNotifySecret: string
+  wechatPaySecret: string
+  wechatAppId: string
+  wechatMchId: string
+  payOrderTtlMin: number
 }
 
 /**
@@ -142,6 +160,7 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     gameHost: e.GAME_HOST,
     smsProvider: e.SMS_PROVIDER,
     allowSmsOutbox: e.ALLOW_SMS_OUTBOX,
+    allowSimPayment: e.ALLOW_SIM_PAYMENT,
     smsWebhookUrl: e.SMS_WEBHOOK_URL,
     smsWebhookToken: e.SMS_WEBHOOK_TOKEN,
     kefuUrl: e.KEFU_URL,
@@ -153,6 +172,12 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     smsMaxWrong: e.SMS_MAX_WRONG,
     clientDist: e.CLIENT_DIST,
     seedDemo: e.SEED_DEMO,
+    rechargeProvider: e.RECHARGE_PROVIDER,
+    payNotifySecret: e.PAY_NOTIFY_SECRET,
+    wechatPaySecret: e.WECHAT_PAY_SECRET,
+    wechatAppId: e.WECHAT_APP_ID,
+    wechatMchId: e.WECHAT_MCH_ID,
+    payOrderTtlMin: e.PAY_ORDER_TTL_MIN,
     ...overrides,
   }
   assertConsistent(config)
@@ -166,6 +191,18 @@ function assertConsistent(config: Config): void {
     problems.push(
       'SMS_PROVIDER: the outbox only prints codes to the server log; production refuses it unless ALLOW_SMS_OUTBOX=true',
     )
+  }
+  // Both recharge providers are stand-ins that credit on a confirm without any money moving.
+  if (config.appEnv === 'production' && !config.allowSimPayment) {
+    problems.push(
+      `RECHARGE_PROVIDER: ${config.rechargeProvider} is a simulated payment provider; production refuses it unless ALLOW_SIM_PAYMENT=true`,
+    )
+  }
+  if (config.appEnv === 'production' && config.payNotifySecret === DEV_PAY_NOTIFY_SECRET) {
+    problems.push('PAY_NOTIFY_SECRET: production refuses the development default; set a secret of your own')
+  }
+  if (config.appEnv === 'production' && config.wechatPaySecret === DEV_WECHAT_PAY_SECRET) {
+    problems.push('WECHAT_PAY_SECRET: production refuses the development default; set the merchant key')
   }
   if (config.smsProvider === 'webhook' && config.smsWebhookUrl === '') {
     problems.push('SMS_WEBHOOK_URL: required when SMS_PROVIDER=webhook')
@@ -188,6 +225,7 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'GAME_HOST', fallback: '(empty)', about: 'Host of the game server when it runs apart from this process' },
   { name: 'SMS_PROVIDER', fallback: 'outbox', about: 'outbox: codes go to the server log and GET /dev/sms-outbox; webhook: codes are POSTed to SMS_WEBHOOK_URL' },
   { name: 'ALLOW_SMS_OUTBOX', fallback: 'false', about: 'Lets production start with the outbox (demo installations only)' },
+  { name: 'ALLOW_SIM_PAYMENT', fallback: 'false', about: 'Lets production start with the simulated payment providers (demo installations only)' },
   { name: 'SMS_WEBHOOK_URL', fallback: '(empty)', about: 'SMS gateway endpoint; receives JSON {mobile, code, text}' },
   { name: 'SMS_WEBHOOK_TOKEN', fallback: '(empty)', about: 'Sent to the gateway as "authorization: Bearer …" when set' },
   { name: 'KEFU_URL', fallback: '/kefu', about: 'Customer-service address handed out by user/kefu (a path of this service or an http(s) URL)' },
@@ -199,6 +237,12 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'SMS_MAX_WRONG', fallback: '5', about: 'Wrong tries after which a code is dead' },
   { name: 'CLIENT_DIST', fallback: 'app/dist', about: 'Built client served at / (and its pictures at /static/v1/img/)' },
   { name: 'SEED_DEMO', fallback: 'true', about: 'Fill an empty database with the demo lobby on start' },
+  { name: 'RECHARGE_PROVIDER', fallback: 'cashier', about: 'cashier: Alipay requests open the local cashier page /pay/cashier/{order_no}; wechat: every recharge goes to the simulated WeChat Pay sheet' },
+  { name: 'PAY_NOTIFY_SECRET', fallback: '(development value)', about: 'HMAC-SHA256 key of POST /pay/notify (sign over order_no + amount); production refuses the default' },
+  { name: 'WECHAT_PAY_SECRET', fallback: '(development value)', about: 'HMAC-SHA256 key of the WeChat Pay order info (paySign); production refuses the default' },
+  { name: 'WECHAT_APP_ID', fallback: 'wxqujiadev0000001', about: 'WeChat app id handed out in the WeChat Pay order info' },
+  { name: 'WECHAT_MCH_ID', fallback: '1900000001', about: 'WeChat Pay merchant id (partnerid) of the order info' },
+  { name: 'PAY_ORDER_TTL_MIN', fallback: '15', about: 'Minutes an unpaid recharge order can still be paid' },
 ]
 
 export const SETTING_NAMES = Object.keys(envSchema.shape)

@@ -50,6 +50,7 @@ afterEach(() => {
 describe('server.ts', () => {
   it.each([
     [{ APP_ENV: 'production' }, 'ALLOW_SMS_OUTBOX'],
+    [{ APP_ENV: 'production', ALLOW_SMS_OUTBOX: 'true' }, 'PAY_NOTIFY_SECRET: production refuses the development default'],
     [{ PORT: 'eighty' }, 'PORT: expected a whole number'],
     [{ SMS_PROVIDER: 'webhook' }, 'SMS_WEBHOOK_URL'],
   ])('exits with code 1 and says why for %j', async (env, why) => {

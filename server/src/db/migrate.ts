@@ -1,10 +1,12 @@
 import { type Kysely, type Migration, Migrator } from 'kysely'
 import type { Database } from './schema.js'
 import * as initial from './migrations/0001_initial.js'
+import * as wallet from './migrations/0002_wallet.js'
 
 /** Every migration, in order. Names sort lexically; never rename or edit one that has shipped. */
 const MIGRATIONS: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_wallet': wallet,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

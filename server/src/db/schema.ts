@@ -48,6 +48,84 @@ export interface WalletLedgerTable {
   change_money: number
   money_after: number
   created_at: Millis
+  /** What caused the movement, e.g. the recharge order number; null for movements of no record. */
+  ref: ColumnType<string | null, string | null | undefined, never>
+}
+
+export interface RechargePackagesTable {
+  id: Generated<number>
+  money: number
+  give_num: number
+  daily_first_give_num: number
+  newer_first_give_num: number
+  /** Fen (0.01 yuan); 0 makes the package a free daily gift. */
+  price_fen: number
+  imgurl: string
+  sort: number
+  /** 1 offered, 0 withdrawn. */
+  status: number
+}
+
+export type RechargeOrderStatus = 'unpaid' | 'paid' | 'cancelled' | 'expired'
+
+export interface RechargeOrdersTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  package_id: number
+  /** The package as it was when the order was made. */
+  money: number
+  give_num: number
+  amount_fen: number
+  /** 0 nothing to pay, 5 WeChat Pay, 6 payment page. */
+  pay_type: number
+  status: RechargeOrderStatus
+  /** Bonuses granted when paid (they depend on the user's other recharges at that moment). */
+  daily_first_give: ColumnType<number, number | undefined, number>
+  newer_first_give: ColumnType<number, number | undefined, number>
+  /** China day (midnight, ms) of a free gift; the unique index allows one gift a day. */
+  free_day: number | null
+  created_at: Millis
+  expires_at: Millis
+  paid_at: Millis | null
+}
+
+export interface TeenModesTable {
+  /** A row exists while teen mode is on. */
+  user_id: number
+  /** "scrypt$salt$hash", hex. */
+  password_hash: string
+  created_at: Millis
+}
+
+export interface TeenModeFailuresTable {
+  id: Generated<number>
+  user_id: number
+  created_at: Millis
+}
+
+export type RewardKind = LedgerKind
+
+export interface RedeemCodesTable {
+  id: Generated<number>
+  /** Compared exactly (binary collation): case matters. */
+  code: string
+  reward_kind: RewardKind
+  reward_amount: number
+  /** null: any number of users. */
+  max_uses: number | null
+  uses: ColumnType<number, number | undefined, number>
+  expires_at: Millis | null
+  created_at: Millis
+}
+
+export interface RedemptionsTable {
+  id: Generated<number>
+  code_id: number
+  user_id: number
+  reward_kind: RewardKind
+  reward_amount: number
+  created_at: Millis
 }
 
 export interface CategoriesTable {
@@ -156,6 +234,12 @@ export interface Database {
   app_versions: AppVersionsTable
   notices: NoticesTable
   rules: RulesTable
+  recharge_packages: RechargePackagesTable
+  recharge_orders: RechargeOrdersTable
+  teen_modes: TeenModesTable
+  teen_mode_failures: TeenModeFailuresTable
+  redeem_codes: RedeemCodesTable
+  redemptions: RedemptionsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -167,3 +251,7 @@ export type Popup = Selectable<PopupsTable>
 export type AppVersion = Selectable<AppVersionsTable>
 export type Notice = Selectable<NoticesTable>
 export type Rule = Selectable<RulesTable>
+export type LedgerLine = Selectable<WalletLedgerTable>
+export type RechargePackage = Selectable<RechargePackagesTable>
+export type RechargeOrder = Selectable<RechargeOrdersTable>
+export type RedeemCode = Selectable<RedeemCodesTable>

@@ -48,7 +48,7 @@ export async function createAccount(
     created_at: opts.now,
   })
   if (opts.startCoins > 0) {
-    const money = await credit(trx, user.id, 'money', opts.startCoins, SIGNUP_BONUS_TEXT, opts.now)
+    const money = await credit(trx, user.id, 'money', opts.startCoins, SIGNUP_BONUS_TEXT, { at: opts.now })
     return { ...user, money }
   }
   return user

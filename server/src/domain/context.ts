@@ -1,5 +1,6 @@
 import type { Config } from '../config.js'
 import type { Db } from '../db/connection.js'
+import type { PaymentProviders } from '../providers/payment/index.js'
 import type { SmsProvider } from '../providers/sms/types.js'
 import type { ReadCache } from './read-cache.js'
 import type { RoomPage } from './rooms.js'
@@ -18,6 +19,7 @@ export interface DomainContext {
   /** Milliseconds since the epoch; injectable so tests control time. */
   now(): number
   sms: SmsProvider
+  payments: PaymentProviders
   log: Logger
   /** The lobby's room pages; whatever changes rooms, machines or owners must invalidate it. */
   roomPages: ReadCache<RoomPage>

@@ -1,35 +1,91 @@
 import type { Executor } from '../db/connection.js'
-import { addToBalance, insertLedgerLine } from '../db/repositories/ledger.js'
+import { addToBalance, countLedgerLines, insertLedgerLine, type LedgerDirection, ledgerLinesPage } from '../db/repositories/ledger.js'
 import type { LedgerKind } from '../db/schema.js'
 import { Refusal } from './errors.js'
+import { pageWindow } from './paging.js'
+import { formatChinaTime } from './time.js'
 
-const SHORTFALL_MSG: Record<LedgerKind, string> = { money: '谷子不足', integral: '积分不足' }
+export type { LedgerKind } from '../db/schema.js'
 
-/**
- * Moves a balance by `amount` (negative to spend) and appends the ledger line, refusing to go
- * below 0. Call it inside the transaction that does the rest of the change, so both commit or neither.
- * Returns the balance after the movement.
- */
-export async function credit(
-  trx: Executor,
-  userId: number,
-  kind: LedgerKind,
-  amount: number,
-  content: string,
-  at: number = Date.now(),
-): Promise<number> {
-  if (!Number.isSafeInteger(amount) || amount === 0) {
-    throw new Error(`credit: amount must be a non-zero whole number, got ${amount}`)
+export const SHORTFALL_MSG: Record<LedgerKind, string> = { money: '谷子不足', integral: '积分不足' }
+
+/** A debit that would take a balance below 0. */
+export class InsufficientBalance extends Refusal {
+  constructor(readonly kind: LedgerKind) {
+    super(SHORTFALL_MSG[kind])
+    this.name = 'InsufficientBalance'
   }
-  const after = await addToBalance(trx, userId, kind, amount)
-  if (after === undefined) throw new Refusal(SHORTFALL_MSG[kind])
+}
+
+export interface Movement {
+  /** When it happened (the service's clock). */
+  at: number
+  /** What caused it, e.g. an order number, so it can be traced. */
+  ref?: string
+}
+
+// The only way a balance changes: the users column and the append-only ledger line move together,
+// so a balance always equals the sum of its lines.
+async function move(trx: Executor, userId: number, kind: LedgerKind, change: number, content: string, movement: Movement) {
+  const after = await addToBalance(trx, userId, kind, change)
+  if (after === undefined) throw new InsufficientBalance(kind)
   await insertLedgerLine(trx, {
     user_id: userId,
     kind,
     content,
-    change_money: amount,
+    change_money: change,
     money_after: after,
-    created_at: at,
+    created_at: movement.at,
+    ref: movement.ref ?? null,
   })
   return after
+}
+
+function assertAmount(amount: number): void {
+  if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error(`wallet: amount must be a positive whole number, got ${amount}`)
+}
+
+/**
+ * Adds `amount` coins or points and appends the ledger line. Call it inside the transaction that does
+ * the rest of the change, so both commit or neither. Returns the balance after the movement.
+ */
+export async function credit(trx: Executor, userId: number, kind: LedgerKind, amount: number, content: string, movement: Movement): Promise<number> {
+  assertAmount(amount)
+  return move(trx, userId, kind, amount, content, movement)
+}
+
+/** Takes `amount` away, or throws InsufficientBalance ("谷子不足" / "积分不足") and changes nothing. */
+export async function debit(trx: Executor, userId: number, kind: LedgerKind, amount: number, content: string, movement: Movement): Promise<number> {
+  assertAmount(amount)
+  return move(trx, userId, kind, -amount, content, movement)
+}
+
+export interface LedgerEntry {
+  id: number
+  content: string
+  change_money: string
+  money: number
+  addtime: string
+}
+
+export interface LedgerPage {
+  data: LedgerEntry[]
+  last_page: number
+  current_page: number
+  total: number
+}
+
+const signed = (n: number) => (n > 0 ? `+${n}` : String(n))
+
+/** One page (10 lines, newest first) of a user's coin or points ledger. */
+export async function ledgerPage(db: Executor, userId: number, kind: LedgerKind, direction: LedgerDirection, page: number): Promise<LedgerPage> {
+  const total = await countLedgerLines(db, userId, kind, direction)
+  const window = pageWindow(total, page)
+  const lines = await ledgerLinesPage(db, userId, kind, direction, window)
+  return {
+    data: lines.map((l) => ({ id: l.id, content: l.content, change_money: signed(l.change_money), money: l.money_after, addtime: formatChinaTime(l.created_at) })),
+    last_page: window.last_page,
+    current_page: page,
+    total,
+  }
 }

@@ -18,7 +18,7 @@ export interface EndpointContext<I, U> {
 }
 
 export interface EndpointDefinition<S extends z.ZodType, A extends AuthMode> {
-  /** "family/action", served at /api/family/action. */
+  /** "family/action", served at /api/family/action (or under the prefix it is registered with). */
   path: string
   auth: A
   input: S
@@ -63,11 +63,12 @@ export function registerEndpoints(
   app: FastifyInstance,
   endpoints: Endpoint[],
   resolveUser: (token: string) => Promise<number | null>,
+  prefix = '/api/',
 ): void {
   for (const ep of endpoints) {
     app.route({
       method: [...ep.methods],
-      url: `/api/${ep.path}`,
+      url: prefix + ep.path,
       handler: async (request, reply) => {
         const header = request.headers[TOKEN_HEADER]
         const token = typeof header === 'string' ? header.trim() : ''

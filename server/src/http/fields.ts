@@ -24,3 +24,10 @@ export const textField = (max: number) =>
 
 /** The page counter of paged lists. */
 export const pageField = intField({ fallback: 1, min: 1, max: 100_000 })
+
+/** A whole number within [min, max] that must be given. */
+export const wholeNumberField = (opts: { min: number; max: number }) =>
+  z.preprocess((v) => (blank(v) ? undefined : toNumber(v)), z.number().int().min(opts.min).max(opts.max))
+
+/** Ids of rows: positive and within SQLite's comfortable range. */
+export const idField = wholeNumberField({ min: 1, max: 2_000_000_000 })

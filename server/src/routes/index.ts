@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import type { DomainContext } from '../domain/context.js'
 import { homeData } from '../domain/home.js'
+import { redeemCode, redemptionLog } from '../domain/redeem.js'
 import { roomPage } from '../domain/rooms.js'
 import { findRule } from '../domain/rules.js'
 import { endpoint, type Endpoint } from '../http/endpoint.js'
@@ -46,6 +47,20 @@ export function indexEndpoints(ctx: DomainContext): Endpoint[] {
       auth: 'none',
       input: z.object({ id: lenientId, key: textField(64) }),
       handle: async ({ input }) => ok(await findRule(ctx.db, { id: input.id, key: input.key.trim() })),
+    }),
+    endpoint({
+      path: 'index/exchange_dh',
+      auth: 'required',
+      methods: ['POST'],
+      // Sent exactly as typed: no trimming, case matters.
+      input: z.object({ code: textField(256) }),
+      handle: async ({ userId, input }) => ok(null, await redeemCode(ctx, userId, input.code)),
+    }),
+    endpoint({
+      path: 'index/exchange_dh_log',
+      auth: 'required',
+      input: z.object({ type: intField({ fallback: 0, min: 0, max: 99 }), page: pageField }),
+      handle: async ({ userId, input }) => ok(await redemptionLog(ctx.db, userId, input.page)),
     }),
   ]
 }

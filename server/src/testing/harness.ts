@@ -129,6 +129,16 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   }
 }
 
+export const userIdOf = async (db: Db, mobile: string): Promise<number> =>
+  (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
+
+/** Balance and ledger of one kind side by side, for the invariant balance == sum(lines) >= 0. */
+export async function walletOf(db: Db, userId: number, kind: 'money' | 'integral') {
+  const user = await db.selectFrom('users').select(['money', 'integral']).where('id', '=', userId).executeTakeFirstOrThrow()
+  const lines = await db.selectFrom('wallet_ledger').selectAll().where('user_id', '=', userId).where('kind', '=', kind).orderBy('id').execute()
+  return { balance: user[kind], lines, sum: lines.reduce((total, l) => total + l.change_money, 0) }
+}
+
 /** Inserts rows for a test through the service's own database handle. */
 export const factories = {
   async category(db: Db, title = '测试分类', sort = 0): Promise<number> {
@@ -184,6 +194,31 @@ export const factories = {
     const delivery = `D${box.id}`
     await db.insertInto('devices').values({ box_id: box.id, delivery, use_device_status: busy ? 1 : 0 }).execute()
     return { id: box.id, delivery }
+  },
+
+  /** An offered recharge package; 6.00 yuan for 60 coins unless told otherwise. */
+  async rechargePackage(
+    db: Db,
+    pkg: Partial<{ money: number; give_num: number; daily_first_give_num: number; newer_first_give_num: number; price_fen: number; imgurl: string; sort: number; status: number }> = {},
+  ): Promise<number> {
+    const row = await db
+      .insertInto('recharge_packages')
+      .values({ money: 60, give_num: 0, daily_first_give_num: 0, newer_first_give_num: 0, price_fen: 600, imgurl: 'coins-more-1.png', sort: 0, status: 1, ...pkg })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  },
+
+  async redeemCode(
+    db: Db,
+    code: { code: string } & Partial<{ reward_kind: 'money' | 'integral'; reward_amount: number; max_uses: number | null; expires_at: number | null }>,
+  ): Promise<number> {
+    const row = await db
+      .insertInto('redeem_codes')
+      .values({ reward_kind: 'money', reward_amount: 10, max_uses: null, expires_at: null, created_at: TEST_EPOCH, ...code })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
   },
 
   async notice(db: Db, notice: { title: string; content?: string; addtime: number; user_id?: number | null }): Promise<void> {

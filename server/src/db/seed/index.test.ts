@@ -93,6 +93,36 @@ describe('demo seed', () => {
     }
   })
 
+  it('offers a free daily gift and the paid packages, the home popup naming the 6-yuan one', async () => {
+    const packages = await db.selectFrom('recharge_packages').selectAll().where('status', '=', 1).orderBy('sort').execute()
+    expect(packages.map((p) => p.price_fen / 100)).toEqual([0, 6, 30, 68, 128, 328, 648])
+    const popup = await db.selectFrom('popups').select(['recharge_id', 'recharge_price']).where('jump_type', '=', 6).executeTakeFirstOrThrow()
+    expect(packages.find((p) => p.id === popup.recharge_id)?.price_fen).toBe(Number(popup.recharge_price) * 100)
+  })
+
+  it.each([
+    ['QUJIA2026', { reward_kind: 'money', reward_amount: 50, max_uses: null, expires_at: null }],
+    ['POINTS88', { reward_kind: 'integral', reward_amount: 88, max_uses: null }],
+    ['ONCE-ONLY', { reward_kind: 'money', reward_amount: 20, max_uses: 1 }],
+    ['EXPIRED1', { expires_at: expect.toSatisfy((t: number) => t < NOW) }],
+  ])('has the redeem code %s', async (code, expected) => {
+    expect(await db.selectFrom('redeem_codes').selectAll().where('code', '=', code).executeTakeFirst()).toMatchObject(expected)
+  })
+
+  it('has no code that differs from QUJIA2026 by case only, and no ledger lines', async () => {
+    expect(await db.selectFrom('redeem_codes').select('id').where('code', '=', 'qujia2026').executeTakeFirst()).toBeUndefined()
+    expect(await db.selectFrom('wallet_ledger').select('id').execute()).toEqual([])
+  })
+
+  it('adds the wallet to a database seeded before it, leaving the lobby alone', async () => {
+    const boxes = await count('boxes')
+    await db.deleteFrom('redeem_codes').execute()
+    await db.deleteFrom('recharge_packages').execute()
+    expect(await seedDemoIfEmpty(db, NOW)).toBe(true)
+    expect(await count('boxes')).toBe(boxes)
+    expect((await db.selectFrom('recharge_packages').select('id').execute()).length).toBe(7)
+  })
+
   it('names only pictures of the picture list, and uses every one', async () => {
     const named = new Set<string>([DEFAULT_AVATAR])
     for (const { imgurl } of await db.selectFrom('boxes').select('imgurl').execute()) named.add(imgurl)

@@ -1,0 +1,261 @@
+import { randomInt } from 'node:crypto'
+import type { Executor } from '../db/connection.js'
+import {
+  countUnpaidOrdersAfter,
+  findOfferedPackage,
+  findOrderByNo,
+  hasFreeGiftOn,
+  hasPaidRecharge,
+  insertOrder,
+  leaveUnpaid,
+  listOfferedPackages,
+} from '../db/repositories/recharge.js'
+import type { RechargeOrder, RechargePackage } from '../db/schema.js'
+import { type Checkout, notificationIsGenuine, type PaymentNotification, providerFor, REQUESTABLE_PAY_TYPES } from '../providers/payment/index.js'
+import type { DomainContext } from './context.js'
+import { Refusal } from './errors.js'
+import { formatYuan, parseYuan } from './money.js'
+import { isTeenModeOn } from './teen-mode.js'
+import { formatChinaTime, startOfChinaDay } from './time.js'
+import { credit } from './wallet.js'
+
+export const RECHARGE_MSG = {
+  packageMissing: '充值套餐不存在',
+  payTypeUnsupported: '不支持的支付方式',
+  teenMode: '当前处于青少年模式，充值功能禁用；请先在设置中解除青少年模式',
+  tooFrequent: '操作太频繁,请稍后再试',
+  freeTaken: '今日已领取',
+  orderMissing: '订单不存在',
+  orderPaid: '订单已支付',
+  orderExpired: '订单已过期',
+  orderCancelled: '订单已取消',
+  amountMismatch: '订单金额不符',
+  badSign: '签名错误',
+  paid: '支付成功',
+  cancelled: '已取消支付',
+} as const
+
+export const LEDGER_TEXT = {
+  bought: (money: number) => `充值${money}谷子`,
+  freeGift: (money: number) => `免费领取${money}谷子`,
+  give: '充值赠送',
+  dailyFirst: '每日首充赠送',
+  newerFirst: '新人首充赠送',
+} as const
+
+// More unpaid orders than this within a minute is someone hammering the button (or worse).
+const UNPAID_ORDERS_PER_MINUTE = 5
+const MINUTE_MS = 60_000
+const MAX_DRAWS = 20
+
+export interface PackageOffer {
+  id: number
+  money: number
+  give_num: number
+  daily_first_give_num: number
+  newer_first_give_num: number
+  price: string
+  imgurl: string
+}
+
+interface FirstRecharge {
+  today: boolean
+  ever: boolean
+}
+
+async function firstRechargeOf(db: Executor, userId: number, now: number, exceptId?: number): Promise<FirstRecharge> {
+  const ever = !(await hasPaidRecharge(db, userId, { exceptId }))
+  const today = ever || !(await hasPaidRecharge(db, userId, { since: startOfChinaDay(now), exceptId }))
+  return { today, ever }
+}
+
+/** The packages on offer, with the first-recharge bonuses this user would get (none for free gifts). */
+export async function packageOffers(db: Executor, userId: number, now: number): Promise<{ data: PackageOffer[] }> {
+  const [packages, first] = await Promise.all([listOfferedPackages(db), firstRechargeOf(db, userId, now)])
+  return {
+    data: packages.map((p) => ({
+      id: p.id,
+      money: p.money,
+      give_num: p.give_num,
+      daily_first_give_num: p.price_fen > 0 && first.today ? p.daily_first_give_num : 0,
+      newer_first_give_num: p.price_fen > 0 && first.ever ? p.newer_first_give_num : 0,
+      price: formatYuan(p.price_fen),
+      imgurl: p.imgurl,
+    })),
+  }
+}
+
+/** "R" + China date + 10 random digits, e.g. R202606011234567890. */
+function drawOrderNo(now: number): string {
+  const date = formatChinaTime(now).slice(0, 10).replaceAll('-', '')
+  return `R${date}${String(randomInt(0, 1e10)).padStart(10, '0')}`
+}
+
+async function freshOrderNo(trx: Executor, now: number): Promise<string> {
+  for (let i = 0; i < MAX_DRAWS; i++) {
+    const orderNo = drawOrderNo(now)
+    if (!(await findOrderByNo(trx, orderNo))) return orderNo
+  }
+  throw new Error('could not draw a free order number')
+}
+
+/** Ledger lines of a paid order; runs inside the transaction that marked it paid. */
+async function creditOrder(trx: Executor, order: RechargeOrder, bonus: { daily: number; newer: number }, now: number): Promise<void> {
+  const movement = { at: now, ref: order.order_no }
+  const main = order.amount_fen > 0 ? LEDGER_TEXT.bought(order.money) : LEDGER_TEXT.freeGift(order.money)
+  await credit(trx, order.user_id, 'money', order.money, main, movement)
+  if (order.give_num > 0) await credit(trx, order.user_id, 'money', order.give_num, LEDGER_TEXT.give, movement)
+  if (bonus.daily > 0) await credit(trx, order.user_id, 'money', bonus.daily, LEDGER_TEXT.dailyFirst, movement)
+  if (bonus.newer > 0) await credit(trx, order.user_id, 'money', bonus.newer, LEDGER_TEXT.newerFirst, movement)
+}
+
+async function claimFreeGift(ctx: DomainContext, userId: number, pkg: RechargePackage): Promise<void> {
+  const now = ctx.now()
+  const day = startOfChinaDay(now)
+  await ctx.db.transaction().execute(async (trx) => {
+    if (await hasFreeGiftOn(trx, userId, day)) throw new Refusal(RECHARGE_MSG.freeTaken)
+    const order = await insertOrder(trx, {
+      order_no: await freshOrderNo(trx, now),
+      user_id: userId,
+      package_id: pkg.id,
+      money: pkg.money,
+      give_num: pkg.give_num,
+      amount_fen: 0,
+      pay_type: 0,
+      status: 'paid',
+      free_day: day,
+      created_at: now,
+      expires_at: now,
+      paid_at: now,
+    })
+    await creditOrder(trx, order, { daily: 0, newer: 0 }, now)
+  })
+}
+
+async function createOrder(ctx: DomainContext, userId: number, pkg: RechargePackage, payType: number): Promise<RechargeOrder> {
+  const now = ctx.now()
+  return ctx.db.transaction().execute(async (trx) => {
+    if ((await countUnpaidOrdersAfter(trx, userId, now - MINUTE_MS)) >= UNPAID_ORDERS_PER_MINUTE) {
+      throw new Refusal(RECHARGE_MSG.tooFrequent)
+    }
+    return insertOrder(trx, {
+      order_no: await freshOrderNo(trx, now),
+      user_id: userId,
+      package_id: pkg.id,
+      money: pkg.money,
+      give_num: pkg.give_num,
+      amount_fen: pkg.price_fen,
+      pay_type: payType,
+      status: 'unpaid',
+      // The bonuses offered; whether they are granted is decided when the order is paid.
+      daily_first_give: pkg.daily_first_give_num,
+      newer_first_give: pkg.newer_first_give_num,
+      free_day: null,
+      created_at: now,
+      expires_at: now + ctx.config.payOrderTtlMin * MINUTE_MS,
+      paid_at: null,
+    })
+  })
+}
+
+/** user/recharge_submit: a free gift at once, otherwise an unpaid order and what the client needs to pay it. */
+export async function submitRecharge(
+  ctx: DomainContext,
+  userId: number,
+  input: { id: number; pay_type: number },
+  origin: string,
+): Promise<Checkout> {
+  if (await isTeenModeOn(ctx.db, userId)) throw new Refusal(RECHARGE_MSG.teenMode)
+  const pkg = await findOfferedPackage(ctx.db, input.id)
+  if (!pkg) throw new Refusal(RECHARGE_MSG.packageMissing)
+  if (!REQUESTABLE_PAY_TYPES.includes(input.pay_type)) throw new Refusal(RECHARGE_MSG.payTypeUnsupported)
+  if (pkg.price_fen === 0) {
+    await claimFreeGift(ctx, userId, pkg)
+    return { pay_type: 0, pay_data: null }
+  }
+  const provider = providerFor(ctx.payments, ctx.config.rechargeProvider, input.pay_type)
+  const order = await createOrder(ctx, userId, pkg, provider.payType)
+  return provider.checkout(order, { origin, now: ctx.now() })
+}
+
+/** user/recharge_result: 1 once the caller's order is paid. */
+export async function rechargeResult(db: Executor, userId: number, orderNo: string): Promise<{ status: number }> {
+  const order = await findOrderByNo(db, orderNo)
+  if (!order || order.user_id !== userId) throw new Refusal(RECHARGE_MSG.orderMissing)
+  return { status: order.status === 'paid' ? 1 : 0 }
+}
+
+export type PaymentOutcome = 'paid' | 'already_paid' | 'expired' | 'cancelled' | 'missing' | 'amount_mismatch' | 'bad_sign'
+
+export const OUTCOME_MSG: Record<PaymentOutcome, string> = {
+  paid: RECHARGE_MSG.paid,
+  already_paid: RECHARGE_MSG.orderPaid,
+  expired: RECHARGE_MSG.orderExpired,
+  cancelled: RECHARGE_MSG.orderCancelled,
+  missing: RECHARGE_MSG.orderMissing,
+  amount_mismatch: RECHARGE_MSG.amountMismatch,
+  bad_sign: RECHARGE_MSG.badSign,
+}
+
+const isExpired = (order: RechargeOrder, now: number) => order.status === 'expired' || (order.status === 'unpaid' && now >= order.expires_at)
+
+/**
+ * Every payment path ends here: a genuine notification marks the order paid and credits it, both in
+ * one transaction, exactly once however often notifications, confirmations and polls race.
+ */
+export async function acceptPaymentNotification(ctx: DomainContext, notification: PaymentNotification): Promise<PaymentOutcome> {
+  if (!notificationIsGenuine(ctx.config.payNotifySecret, notification)) return 'bad_sign'
+  const amountFen = parseYuan(notification.amount)
+  const now = ctx.now()
+  return ctx.db.transaction().execute(async (trx): Promise<PaymentOutcome> => {
+    const order = await findOrderByNo(trx, notification.order_no)
+    if (!order) return 'missing'
+    if (amountFen !== order.amount_fen) return 'amount_mismatch'
+    if (order.status === 'paid') return 'already_paid'
+    if (order.status === 'cancelled') return 'cancelled'
+    if (isExpired(order, now)) {
+      await leaveUnpaid(trx, order.id, { status: 'expired' })
+      return 'expired'
+    }
+    const first = await firstRechargeOf(trx, order.user_id, now, order.id)
+    const bonus = { daily: first.today ? order.daily_first_give : 0, newer: first.ever ? order.newer_first_give : 0 }
+    const won = await leaveUnpaid(trx, order.id, { status: 'paid', paid_at: now, daily_first_give: bonus.daily, newer_first_give: bonus.newer })
+    if (!won) return 'already_paid'
+    await creditOrder(trx, order, bonus, now)
+    return 'paid'
+  })
+}
+
+export type CancelOutcome = 'cancelled' | 'already_paid' | 'expired' | 'missing'
+
+export async function cancelOrder(ctx: DomainContext, orderNo: string): Promise<CancelOutcome> {
+  const now = ctx.now()
+  return ctx.db.transaction().execute(async (trx): Promise<CancelOutcome> => {
+    const order = await findOrderByNo(trx, orderNo)
+    if (!order || order.amount_fen === 0) return 'missing'
+    if (order.status === 'paid') return 'already_paid'
+    if (order.status === 'cancelled') return 'cancelled'
+    if (isExpired(order, now)) {
+      await leaveUnpaid(trx, order.id, { status: 'expired' })
+      return 'expired'
+    }
+    return (await leaveUnpaid(trx, order.id, { status: 'cancelled' })) ? 'cancelled' : 'already_paid'
+  })
+}
+
+export type OrderState = 'payable' | 'paid' | 'expired' | 'cancelled'
+
+export interface PayableView {
+  order: RechargeOrder
+  state: OrderState
+  amount: string
+  title: string
+}
+
+/** An order with money to pay, as a payment page shows it; undefined when there is none. */
+export async function payableOrder(db: Executor, orderNo: string, now: number): Promise<PayableView | undefined> {
+  const order = await findOrderByNo(db, orderNo)
+  if (!order || order.amount_fen === 0) return undefined
+  const state: OrderState = order.status === 'unpaid' ? (isExpired(order, now) ? 'expired' : 'payable') : order.status
+  return { order, state, amount: formatYuan(order.amount_fen), title: `${order.money}谷子` }
+}
