@@ -12,10 +12,13 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     BackToTop: typeof import('./src/components/back-to-top/back-to-top.vue')['default']
+    LedgerScreen: typeof import('./src/components/ledger-screen/ledger-screen.vue')['default']
     ListFooter: typeof import('./src/components/list-footer/list-footer.vue')['default']
     MobileSms: typeof import('./src/components/mobile-sms/mobile-sms.vue')['default']
     PageFrame: typeof import('./src/components/page-frame/page-frame.vue')['default']
+    PayMethodSelect: typeof import('./src/components/pay-method-select/pay-method-select.vue')['default']
     PhoneCodeFields: typeof import('./src/components/phone-code-fields/phone-code-fields.vue')['default']
+    Recharge: typeof import('./src/components/recharge/recharge.vue')['default']
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']
     Tabbar: typeof import('./src/components/tabbar/tabbar.vue')['default']
     VanButton: typeof import('vant/es')['Button']
@@ -25,6 +28,8 @@ declare module 'vue' {
     VanImage: typeof import('vant/es')['Image']
     VanLoading: typeof import('vant/es')['Loading']
     VanNavBar: typeof import('vant/es')['NavBar']
+    VanPasswordInput: typeof import('vant/es')['PasswordInput']
+    VanPopup: typeof import('vant/es')['Popup']
     VanProgress: typeof import('vant/es')['Progress']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwipe: typeof import('vant/es')['Swipe']
@@ -33,5 +38,7 @@ declare module 'vue' {
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VanTabs: typeof import('vant/es')['Tabs']
+    WebViewLayer: typeof import('./src/components/web-view-layer/web-view-layer.vue')['default']
+    WechatPaySheet: typeof import('./src/components/wechat-pay-sheet/wechat-pay-sheet.vue')['default']
   }
 }

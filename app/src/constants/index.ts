@@ -86,6 +86,21 @@ export const ENDPOINTS = {
   loginLoginSms: 'login/login_sms',
   userUser: 'user/user',
   userKefu: 'user/kefu',
+  userRecharge: 'user/recharge',
+  userRechargeSubmit: 'user/recharge_submit',
+  userRechargeResult: 'user/recharge_result',
+  userModeInfo: 'user/mode_info',
+  userModeSet: 'user/mode_set',
+  userMoneyList: 'user/money_list',
+  userIntegralList: 'user/integral_list',
+  indexExchangeDh: 'index/exchange_dh',
+  indexExchangeDhLog: 'index/exchange_dh_log',
+} as const
+
+/** Routes of this server outside /api: the simulated WeChat Pay provider. */
+export const PAY_PATHS = {
+  wechatSimOrder: '/pay/wechat-sim/order',
+  wechatSimConfirm: '/pay/wechat-sim/confirm',
 } as const
 
 export interface TabEntry {
@@ -117,4 +132,13 @@ export const TEXTS = {
   listLoadmore: '上拉加载更多',
   listLoading: '加载中...',
   listNomore: '没有更多了',
+  copied: '复制成功',
+  paySucceeded: '支付成功',
+  rechargeSucceeded: '恭喜你，充值成功',
+  rechargeFailed: '很遗憾，充值失败',
+  teenModeRecharge: '当前处于青少年模式，充值功能禁用；请先在设置中解除青少年模式',
+  unsupportedPayment: '不支持的支付方式',
+  chooseRechargeAmount: '请选择充值金额',
+  invalidParams: '参数非法',
+  enterRedeemCode: '请输入兑换码',
 } as const

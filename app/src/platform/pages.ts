@@ -57,4 +57,11 @@ export const PAGES: readonly PageDef[] = [
     component: () => import('@/pages/user/login-sms.vue'),
   },
   { route: route(ROUTES.rule), title: '', openWithoutLogin: true, component: () => import('@/pages/rule/index.vue') },
+  { route: route(ROUTES.recharge), title: '充值', component: () => import('@/pages/user/recharge.vue') },
+  { route: route(ROUTES.payLoading), title: '充值中', component: () => import('@/pages/user/pay-loading.vue') },
+  { route: route(ROUTES.teenMode), title: '青少年模式', component: () => import('@/pages/user/teen-mode.vue') },
+  { route: route(ROUTES.coinDetails), title: '谷子明细', component: () => import('@/pages/user/coin-details.vue') },
+  { route: route(ROUTES.integralDetails), title: '积分明细', component: () => import('@/pages/user/integral-details.vue') },
+  { route: route(ROUTES.exchangeCode), title: '兑换口令', component: () => import('@/pages/user/exchange-code.vue') },
+  { route: route(ROUTES.exchangeRecord), title: '兑换记录', component: () => import('@/pages/user/exchange-record.vue') },
 ]

@@ -4,6 +4,8 @@ import { debugLog } from '@/platform/log'
 import { disableLoginGuardForTests } from '@/platform/login-guard'
 import { setPageStack } from '@/platform/page-stack'
 import { useCredentialStore, webCredentialStore } from '@/platform/store'
+import { closeWebView } from '@/platform/webview'
+import { resetWechatPayBridge } from '@/platform/wechat-pay'
 
 /** Puts every app-wide platform state back as a fresh start finds it (call in afterEach). */
 export function resetPlatformState(): void {
@@ -11,6 +13,8 @@ export function resetPlatformState(): void {
   disableLoginGuardForTests()
   disableRequestPrefixForTests()
   useCredentialStore(webCredentialStore)
+  closeWebView()
+  resetWechatPayBridge()
   debugLog.clear()
   resetEnv()
 }

@@ -165,6 +165,23 @@ export function api<T = any>(
   })
 }
 
+/**
+ * A form POST to a route of this server outside /api (the simulated payment provider's), with the login
+ * token. The envelope as it came, or null when none did (HTTP error, unreadable body, transport failure).
+ * No toasts and no reactions: the caller words the outcome.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function postServerRoute<T = any>(path: string, data: Record<string, unknown>): Promise<ApiReply<T> | null> {
+  const headers = { tokentype: '4', tokenapi: storedToken(), 'content-type': 'application/x-www-form-urlencoded' }
+  try {
+    const reply = await sendRequest({ url: `${baseOrigin()}${path}`, method: 'POST', headers, data })
+    return reply.status === 200 ? (readEnvelope(reply.body) as ApiReply<T> | null) : null
+  } catch (e) {
+    debugLog.error('网络请求fail:' + (e instanceof Error ? e.message : String(e)))
+    return null
+  }
+}
+
 /** The URL of a static picture: full URLs pass unchanged, names go under `basestatic` + "/static/{folder}/img/". */
 export function assetUrl(name: string | undefined | null, folder = 'v1'): string {
   if (!name) return ''

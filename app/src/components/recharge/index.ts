@@ -1,0 +1,5 @@
+import Recharge from './recharge.vue'
+
+export { Recharge }
+export default Recharge
+export type { RechargeEmits, RechargeExpose } from './types'

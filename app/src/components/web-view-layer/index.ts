@@ -1,0 +1,4 @@
+import WebViewLayer from './web-view-layer.vue'
+
+export { WebViewLayer }
+export default WebViewLayer

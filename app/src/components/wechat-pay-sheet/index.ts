@@ -1,0 +1,4 @@
+import WechatPaySheet from './wechat-pay-sheet.vue'
+
+export { WechatPaySheet }
+export default WechatPaySheet
