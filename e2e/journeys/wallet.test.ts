@@ -1,0 +1,96 @@
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openPhone, useBrowser } from '../support/phone'
+import { expectToast, logInThroughScreens, topPage, waitForHash } from '../support/steps'
+
+const baseUrl = inject('baseUrl')
+const browser = useBrowser()
+
+async function balanceOnWalletPage(page: Page): Promise<number> {
+  return Number((await topPage(page).locator('.balance-value').textContent())?.trim())
+}
+
+/** Opens the wallet page the way a player does: the balance pill of the home tab. */
+async function openWallet(page: Page): Promise<void> {
+  await page.goto('/#/pages/index/index')
+  await topPage(page).getByRole('button', { name: '充值', exact: true }).click()
+  await waitForHash(page, 'pages/user/recharge')
+  await topPage(page).locator('.package').first().waitFor()
+}
+
+describe('the wallet', () => {
+  it('buys a package on the cashier page, then the balance and the coin ledger follow', async () => {
+    const { page, context, errors } = await openPhone(browser(), baseUrl)
+    await logInThroughScreens(page, baseUrl, '13512345678')
+    await openWallet(page)
+    await expect.poll(() => balanceOnWalletPage(page)).toBe(100)
+
+    const wallet = topPage(page)
+    const sixYuan = wallet.locator('.package', { hasText: '￥6' }).first()
+    const coins = Number((await sixYuan.locator('.package-coins').textContent())!.replace('谷子', ''))
+    const bonuses = (await sixYuan.locator('.package-bonus-line').allTextContents()).map((t) => Number(t.replace(/\D+/g, '')))
+    await sixYuan.click()
+    await page.getByText('支付宝支付', { exact: true }).click()
+
+    // The payment page slides in over the app; tap it once it has come to rest.
+    await page.locator('.web-view-layer:not(.web-view-layer-enter-active)').waitFor()
+    const cashier = page.frameLocator('.web-view-frame')
+    await cashier.getByText('确认支付').click()
+    await cashier.getByText('支付成功').waitFor()
+    await page.getByRole('button', { name: '关闭' }).first().click()
+
+    const expected = 100 + coins + bonuses.reduce((a, b) => a + b, 0)
+    await expect.poll(() => balanceOnWalletPage(page), { timeout: 15000 }).toBe(expected)
+
+    await wallet.getByText('谷子明细').click()
+    await waitForHash(page, 'pages/user/coin-details')
+    const ledger = topPage(page)
+    await ledger.locator('.ledger-card').first().waitFor()
+    const lines = await ledger.locator('.ledger-card').allTextContents()
+    expect(lines.some((l) => l.includes(`+${coins}`) && l.includes('充值'))).toBe(true)
+    expect(lines[0]).toContain(`余额: ${expected}`)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('refuses recharges while teen mode is on', async () => {
+    const { page, context } = await openPhone(browser(), baseUrl)
+    await logInThroughScreens(page, baseUrl, '13512340000')
+    await page.goto('/#/pages/user/teen-mode')
+    const teen = topPage(page)
+    await teen.getByText('开启青少年模式').click()
+    await page.getByLabel('青少年模式密码').fill('2580')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expectToast(page, '青少年模式已开启')
+    await teen.getByText('关闭青少年模式').waitFor()
+
+    await openWallet(page)
+    await topPage(page).locator('.package', { hasText: '￥6' }).first().click()
+    await page.getByText('支付宝支付', { exact: true }).click()
+    await expectToast(page, '当前处于青少年模式，充值功能禁用；请先在设置中解除青少年模式')
+    await expect(page.locator('.web-view-layer').count()).resolves.toBe(0)
+    await context.close()
+  })
+
+  it('redeems a code once and lists it in the record', async () => {
+    const { page, context, errors } = await openPhone(browser(), baseUrl)
+    await logInThroughScreens(page, baseUrl, '13512341111')
+    await topPage(page).getByText('兑换口令').click()
+    await waitForHash(page, 'pages/user/exchange-code')
+    const form = topPage(page)
+    await form.getByPlaceholder('请输入4-15位兑换码，注意区分大小写').fill('QUJIA2026')
+    await form.getByRole('button', { name: '立即兑换' }).click()
+    await expectToast(page, '兑换成功，获得50谷子')
+    await form.getByRole('button', { name: '立即兑换' }).click()
+    await expectToast(page, '您已兑换过该兑换码')
+
+    await form.getByText('兑换记录').click()
+    await waitForHash(page, 'pages/user/exchange-record')
+    const record = topPage(page).locator('.record-card').first()
+    await record.waitFor()
+    await expect(record.textContent()).resolves.toContain('QUJIA2026')
+    await expect(record.textContent()).resolves.toContain('兑换时间：')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
