@@ -3,19 +3,29 @@ import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import type { Config } from './config.js'
 import { openDatabase } from './db/connection.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedDemoIfEmpty } from './db/seed/index.js'
 import type { DomainContext } from './domain/context.js'
+import { createGameEventHub } from './domain/game-events.js'
+import { GameService } from './domain/games.js'
 import { ReadCache } from './domain/read-cache.js'
+import type { RoomPage } from './domain/rooms.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
 import { installErrorHandling } from './http/errors.js'
 import { createPaymentProviders } from './providers/payment/index.js'
 import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './providers/sms/index.js'
+import { registerGameServer } from './game/index.js'
+import { findUserById } from './db/repositories/users.js'
+import { SimFleet } from './machines/fleet.js'
+import { Simulation } from './machines/simulation.js'
+import { boxEndpoints } from './routes/box.js'
+import { registerVideo, startRecording } from './rtc/index.js'
 import { registerDevRoutes } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
 import { registerKefuPage } from './routes/kefu-page.js'
@@ -28,6 +38,12 @@ export interface AppDeps {
   now?: () => number
   /** Replaces the provider named by SMS_PROVIDER. */
   sms?: SmsProvider
+  /** Leaves the machines and game timers still until the caller steps `qujia.sim` (tests). */
+  manualSimulation?: boolean
+  /** Randomness of the machines and scratch draws. */
+  random?: () => number
+  /** false leaves out the camera video on /rtc (tests of the games alone). */
+  video?: boolean
 }
 
 declare module 'fastify' {
@@ -39,6 +55,9 @@ declare module 'fastify' {
 
 // The lobby list is read by every visitor; a second of age is invisible next to a machine's live state.
 const ROOM_PAGE_MAX_AGE_MS = 1000
+
+// Game channel frames are small JSON objects; anything bigger is refused (close 1009).
+const WS_MAX_PAYLOAD = 4096
 
 // Form posts are small; uploads go through multipart with their own limits.
 const BODY_LIMIT = 256 * 1024
@@ -57,27 +76,69 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   })
   const now = deps.now ?? Date.now
 
+  const random = deps.random ?? Math.random
   const db = openDatabase(config.dataDir)
-  app.addHook('onClose', async () => db.destroy())
+  const fleet = new SimFleet(
+    {
+      clawSpeed: config.clawSpeed,
+      playWindowMs: config.playWindowS * 1000,
+      catchOdds: config.catchOdds,
+      faultRate: config.machineFaultRate,
+      random,
+    },
+    now,
+  )
+  const sim = new Simulation(fleet, now, app.log)
+  app.addHook('onClose', async () => {
+    await sim.stop()
+    await db.destroy()
+  })
   await migrateToLatest(db)
   if (config.seedDemo && (await seedDemoIfEmpty(db, now()))) app.log.info('demo data seeded')
 
   const sms = deps.sms ?? createSmsProvider(config, app.log, now)
   const payments = createPaymentProviders(config)
-  const ctx: DomainContext = { db, config, now, sms, payments, log: app.log, roomPages: new ReadCache(ROOM_PAGE_MAX_AGE_MS, now) }
+  const roomPages = new ReadCache<RoomPage>(ROOM_PAGE_MAX_AGE_MS, now)
+  const gameEvents = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
+  const video = deps.video ?? true
+  const games = new GameService({
+    db, config, now, log: app.log, roomPages, fleet, sim, events: gameEvents, random,
+    onGameStart: video ? startRecording : undefined,
+  })
+  await games.recover()
+  const ctx: DomainContext = { db, config, now, sms, payments, log: app.log, roomPages, games, fleet, gameEvents, sim }
   app.decorate('qujia', ctx)
 
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
+  await app.register(websocket, { options: { maxPayload: WS_MAX_PAYLOAD } })
   installErrorHandling(app)
 
   const resolveUser = (token: string) => userIdForToken(db, token, now())
-  registerEndpoints(app, [...indexEndpoints(ctx), ...loginEndpoints(ctx), ...userEndpoints(ctx)], resolveUser)
+  registerEndpoints(
+    app,
+    [...indexEndpoints(ctx), ...loginEndpoints(ctx), ...userEndpoints(ctx), ...boxEndpoints({ config, games, now })],
+    resolveUser,
+  )
+  registerGameServer(app, {
+    config,
+    now,
+    log: app.log,
+    msgRate: config.wsMsgRate,
+    userIdForToken: resolveUser,
+    headimgOf: async (userId) => (await findUserById(db, userId))?.headimg ?? '',
+    steer: (deviceId, userId, direction) => games.steer(deviceId, userId, direction),
+    events: gameEvents,
+    sim,
+  })
   registerPayRoutes(app, ctx, resolveUser)
   registerKefuPage(app)
   if (sms instanceof OutboxSmsProvider) registerDevRoutes(app, sms)
 
+  if (video) await registerVideo(app, { config, fleet, now, log: app.log })
+
   await serveClient(app, config.clientDist)
+  if (!deps.manualSimulation) sim.start()
   return app
 }
 

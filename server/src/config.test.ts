@@ -1,9 +1,9 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ConfigError, DEV_PAY_NOTIFY_SECRET, DEV_WECHAT_PAY_SECRET, loadConfig, REPO_ROOT, SETTING_NAMES, SETTINGS_DOC } from './config.js'
+import { ConfigError, DEV_PAY_NOTIFY_SECRET, DEV_RTC_SECRET, DEV_WECHAT_PAY_SECRET, loadConfig, REPO_ROOT, SETTING_NAMES, SETTINGS_DOC } from './config.js'
 
 // Production needs payment secrets of its own; these stand for them.
-const PAY_SECRETS = { PAY_NOTIFY_SECRET: 'notify-secret-of-this-install', WECHAT_PAY_SECRET: 'merchant-key-of-this-install' }
+const PAY_SECRETS = { PAY_NOTIFY_SECRET: 'notify-secret-of-this-install', WECHAT_PAY_SECRET: 'merchant-key-of-this-install', RTC_SECRET: 'rtc-key-of-this-install' }
 const PROD = { APP_ENV: 'production', ALLOW_SIM_PAYMENT: 'true', ...PAY_SECRETS }
 
 function problemsOf(env: Record<string, string>): string[] {
@@ -64,6 +64,9 @@ describe('loadConfig', () => {
     [{ PAY_ORDER_TTL_MIN: '0' }, 'PAY_ORDER_TTL_MIN'],
     [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', PAY_NOTIFY_SECRET: '' }, 'PAY_NOTIFY_SECRET'],
     [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', WECHAT_PAY_SECRET: DEV_WECHAT_PAY_SECRET }, 'WECHAT_PAY_SECRET'],
+    [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', RTC_SECRET: DEV_RTC_SECRET }, 'RTC_SECRET'],
+    [{ CATCH_ODDS: '1.5' }, 'CATCH_ODDS'],
+    [{ CLAW_SPEED: 'fast' }, 'CLAW_SPEED'],
   ])('refuses %j, naming %s', (env, name) => {
     const problems = problemsOf(env)
     expect(problems).toHaveLength(1)
@@ -101,12 +104,17 @@ describe('loadConfig', () => {
     expect(() => loadConfig({}, { appEnv: 'production' })).toThrow(ConfigError)
   })
 
-  it('refuses to start production with both development payment secrets, naming each', () => {
+  it('refuses to start production with the development secrets, naming each', () => {
     expect(problemsOf({ APP_ENV: 'production', ALLOW_SMS_OUTBOX: 'true', ALLOW_SIM_PAYMENT: 'true' }).map((p) => p.split(':')[0])).toEqual([
       'PAY_NOTIFY_SECRET',
       'WECHAT_PAY_SECRET',
+      'RTC_SECRET',
     ])
-    expect(loadConfig({ APP_ENV: 'development' })).toMatchObject({ payNotifySecret: DEV_PAY_NOTIFY_SECRET, wechatPaySecret: DEV_WECHAT_PAY_SECRET })
+    expect(loadConfig({ APP_ENV: 'development' })).toMatchObject({
+      payNotifySecret: DEV_PAY_NOTIFY_SECRET,
+      wechatPaySecret: DEV_WECHAT_PAY_SECRET,
+      rtcSecret: DEV_RTC_SECRET,
+    })
   })
 
   it('documents exactly the settings it reads', () => {

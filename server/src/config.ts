@@ -44,6 +44,21 @@ const int = (fallback: number, min: number, max: number) =>
     })
     .pipe(z.number().int().min(min).max(max))
 
+const decimal = (fallback: number, min: number, max: number) =>
+  z
+    .string()
+    .trim()
+    .optional()
+    .transform((v, ctx) => {
+      if (v === undefined || v === '') return fallback
+      if (!/^\d+(\.\d+)?$/.test(v)) {
+        ctx.addIssue({ code: 'custom', message: 'expected a decimal number like 0.35' })
+        return z.NEVER
+      }
+      return Number(v)
+    })
+    .pipe(z.number().min(min).max(max))
+
 const text = (fallback: string) =>
   z
     .string()
@@ -76,6 +91,7 @@ const httpUrl = z
 // Development stand-ins only: production refuses to start while either is still in place.
 export const DEV_PAY_NOTIFY_SECRET = 'qujia-dev-pay-notify-secret'
 export const DEV_WECHAT_PAY_SECRET = 'qujia-dev-wechat-pay-secret'
+export const DEV_RTC_SECRET = 'qujia-dev-rtc-secret'
 
 const envSchema = z.object({
   PORT: int(8080, 0, 65535),
@@ -106,6 +122,15 @@ const envSchema = z.object({
   WECHAT_APP_ID: text('wxqujiadev0000001'),
   WECHAT_MCH_ID: text('1900000001'),
   PAY_ORDER_TTL_MIN: int(15, 1, 24 * 60),
+  RTC_APP_ID: int(1000001, 1, 2_147_483_647),
+  RTC_SECRET: text(DEV_RTC_SECRET),
+  CLAW_SPEED: decimal(0.3, 0.01, 5),
+  PLAY_WINDOW_S: int(30, 1, 600),
+  DECIDE_WINDOW_S: int(15, 1, 600),
+  CATCH_ODDS: decimal(0.35, 0, 1),
+  MACHINE_FAULT_RATE: decimal(0, 0, 1),
+  SCRATCH_AUTO_OPEN_S: int(60, 1, 3600),
+  WS_MSG_RATE: int(30, 1, 1000),
 })
 
 export interface Config {
@@ -137,6 +162,15 @@ export interface Config {
   wechatAppId: string
   wechatMchId: string
   payOrderTtlMin: number
+  rtcAppId: number
+  rtcSecret: string
+  clawSpeed: number
+  playWindowS: number
+  decideWindowS: number
+  catchOdds: number
+  machineFaultRate: number
+  scratchAutoOpenS: number
+  wsMsgRate: number
 }
 
 /**
@@ -178,6 +212,15 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     wechatAppId: e.WECHAT_APP_ID,
     wechatMchId: e.WECHAT_MCH_ID,
     payOrderTtlMin: e.PAY_ORDER_TTL_MIN,
+    rtcAppId: e.RTC_APP_ID,
+    rtcSecret: e.RTC_SECRET,
+    clawSpeed: e.CLAW_SPEED,
+    playWindowS: e.PLAY_WINDOW_S,
+    decideWindowS: e.DECIDE_WINDOW_S,
+    catchOdds: e.CATCH_ODDS,
+    machineFaultRate: e.MACHINE_FAULT_RATE,
+    scratchAutoOpenS: e.SCRATCH_AUTO_OPEN_S,
+    wsMsgRate: e.WS_MSG_RATE,
     ...overrides,
   }
   assertConsistent(config)
@@ -203,6 +246,9 @@ function assertConsistent(config: Config): void {
   }
   if (config.appEnv === 'production' && config.wechatPaySecret === DEV_WECHAT_PAY_SECRET) {
     problems.push('WECHAT_PAY_SECRET: production refuses the development default; set the merchant key')
+  }
+  if (config.appEnv === 'production' && config.rtcSecret === DEV_RTC_SECRET) {
+    problems.push('RTC_SECRET: production refuses the development default; set a secret of your own')
   }
   if (config.smsProvider === 'webhook' && config.smsWebhookUrl === '') {
     problems.push('SMS_WEBHOOK_URL: required when SMS_PROVIDER=webhook')
@@ -243,6 +289,15 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'WECHAT_APP_ID', fallback: 'wxqujiadev0000001', about: 'WeChat app id handed out in the WeChat Pay order info' },
   { name: 'WECHAT_MCH_ID', fallback: '1900000001', about: 'WeChat Pay merchant id (partnerid) of the order info' },
   { name: 'PAY_ORDER_TTL_MIN', fallback: '15', about: 'Minutes an unpaid recharge order can still be paid' },
+  { name: 'RTC_APP_ID', fallback: '1000001', about: 'App id of the live video handed out with a room (rtc_sdkappid)' },
+  { name: 'RTC_SECRET', fallback: '(development value)', about: 'HMAC-SHA256 key of the live video credentials (rtc_usersig); production refuses the default' },
+  { name: 'CLAW_SPEED', fallback: '0.3', about: 'Claw speed of the simulated machines, in floor widths per second' },
+  { name: 'PLAY_WINDOW_S', fallback: '30', about: 'Seconds a player may steer before the claw drops by itself' },
+  { name: 'DECIDE_WINDOW_S', fallback: '15', about: 'Seconds after a game in which only its player may order the machine again' },
+  { name: 'CATCH_ODDS', fallback: '0.35', about: 'Chance of a catch when the claw drops centred over a prize; falls to 0 at the edge of its reach' },
+  { name: 'MACHINE_FAULT_RATE', fallback: '0', about: 'Chance that a simulated machine fails to start a game (the price is refunded)' },
+  { name: 'SCRATCH_AUTO_OPEN_S', fallback: '60', about: 'Seconds after a game when its unopened scratches are opened at random' },
+  { name: 'WS_MSG_RATE', fallback: '30', about: 'Messages per second one game-channel connection may send; the excess is dropped' },
 ]
 
 export const SETTING_NAMES = Object.keys(envSchema.shape)

@@ -156,6 +156,11 @@ export interface BoxesTable {
   sort: number
   /** 1 listed, 0 hidden. */
   status: number
+  /** HTML of the prize and of the room's user notice. */
+  detail: ColumnType<string, string | undefined, string>
+  user_xz: ColumnType<string, string | undefined, string>
+  /** The scratch card now in play (scratch-card rooms). */
+  scratch_card_no: ColumnType<number, number | undefined, number>
 }
 
 export interface DevicesTable {
@@ -163,8 +168,90 @@ export interface DevicesTable {
   box_id: number
   /** The device code the client passes around as `delivery` / `device_id`. */
   delivery: string
-  /** 0 free, 1 in use. */
+  /** 0 free, 1 a game is running. */
   use_device_status: number
+  /** The user the machine is locked to, while a game runs or in the deciding window after it. */
+  holder_user_id: ColumnType<number | null, number | null | undefined, number | null>
+  /** End of the deciding window; null while the game runs. */
+  hold_until: ColumnType<number | null, number | null | undefined, number | null>
+  game_id: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+export type GameStatus = 'running' | 'ended' | 'cancelled'
+
+export interface GamesTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  box_id: number
+  /** devices.id */
+  device_id: number
+  price: number
+  status: GameStatus
+  guaranteed: ColumnType<number, number | undefined, number>
+  caught: ColumnType<number, number | undefined, number>
+  prize_title: ColumnType<string, string | undefined, string>
+  prize_imgurl: ColumnType<string, string | undefined, string>
+  created_at: Millis
+  ended_at: Millis | null
+}
+
+export interface GrabCountersTable {
+  user_id: number
+  box_id: number
+  misses: number
+}
+
+export interface BagItemsTable {
+  id: Generated<number>
+  user_id: number
+  box_id: number
+  order_no: string
+  title: string
+  imgurl: string
+  /** Points an exchange of this prize yields. */
+  box_money: number
+  status: ColumnType<string, string | undefined, string>
+  created_at: Millis
+}
+
+export interface ScratchPrizesTable {
+  id: Generated<number>
+  box_id: number
+  /** 'SPECIAL' marks a prize drawn among the scratches lottery_start..lottery_end. */
+  level_type: string
+  level_name: string
+  lottery_start: number
+  lottery_end: number
+  level_cover: string
+  imgurl: string
+  name: string
+  integrate: number
+  quantity: number
+  remaining: number
+  sort: number
+}
+
+export interface ScratchCellsTable {
+  id: Generated<number>
+  box_id: number
+  card_no: number
+  position: number
+  seq: number | null
+  user_id: number | null
+  prize_id: number | null
+  imgurl: ColumnType<string, string | undefined, string>
+  opened_at: Millis | null
+}
+
+export interface ScratchCreditsTable {
+  id: Generated<number>
+  user_id: number
+  box_id: number
+  order_no: string
+  created_at: Millis
+  open_after: Millis
+  used_at: Millis | null
 }
 
 export type BannerPosition = 'home' | 'user'
@@ -240,6 +327,12 @@ export interface Database {
   teen_mode_failures: TeenModeFailuresTable
   redeem_codes: RedeemCodesTable
   redemptions: RedemptionsTable
+  games: GamesTable
+  grab_counters: GrabCountersTable
+  bag_items: BagItemsTable
+  scratch_prizes: ScratchPrizesTable
+  scratch_cells: ScratchCellsTable
+  scratch_credits: ScratchCreditsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -255,3 +348,5 @@ export type LedgerLine = Selectable<WalletLedgerTable>
 export type RechargePackage = Selectable<RechargePackagesTable>
 export type RechargeOrder = Selectable<RechargeOrdersTable>
 export type RedeemCode = Selectable<RedeemCodesTable>
+export type Game = Selectable<GamesTable>
+export type ScratchPrize = Selectable<ScratchPrizesTable>

@@ -30,6 +30,8 @@ export interface CallOptions {
   rawBody?: { contentType?: string; body: string | Uint8Array }
 }
 
+const SIM_STEP_MS = 20
+
 export type Params = Record<string, string | number>
 
 export interface TestServer {
@@ -37,6 +39,8 @@ export interface TestServer {
   app: FastifyInstance
   db: Db
   clock: TestClock
+  /** Moves the clock and runs the machines and game timers through that time, in 20 ms steps. */
+  advance(ms: number): Promise<void>
   /** Calls /api/{endpoint} the way the client does; fails unless the HTTP status is 200 with JSON. */
   call<T = unknown>(endpoint: string, params?: Params, opts?: CallOptions): Promise<Envelope<T>>
   /** Any request to the server, for what the client never sends. */
@@ -65,7 +69,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       SEED_DEMO: 'false',
       ...env,
     })
-    app = await buildApp(config, { now: clock.now })
+    app = await buildApp(config, { now: clock.now, manualSimulation: true, video: false })
     await app.listen({ port: 0, host: '127.0.0.1' })
   } catch (err) {
     rmSync(dataDir, { recursive: true, force: true })
@@ -113,11 +117,21 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     return reply.data
   }
 
+  const advance = async (ms: number) => {
+    for (let left = ms; left > 0; left -= SIM_STEP_MS) {
+      const step = Math.min(SIM_STEP_MS, left)
+      clock.advance(step)
+      app.qujia.sim.step(step)
+      await app.qujia.sim.settle()
+    }
+  }
+
   return {
     url,
     app,
     db: app.qujia.db,
     clock,
+    advance,
     call,
     fetch: (path, init) => fetch(url + path, init),
     smsCode,
@@ -191,7 +205,8 @@ export const factories = {
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const delivery = `D${box.id}`
+    // Numeric codes name simulated machines.
+    const delivery = String(50000 + box.id)
     await db.insertInto('devices').values({ box_id: box.id, delivery, use_device_status: busy ? 1 : 0 }).execute()
     return { id: box.id, delivery }
   },

@@ -123,10 +123,24 @@ describe('demo seed', () => {
     expect((await db.selectFrom('recharge_packages').select('id').execute()).length).toBe(7)
   })
 
+  it('gives every room a prize page and both scratch rooms a pool with a card in play', async () => {
+    expect(await db.selectFrom('boxes').select('id').where('detail', '=', '').execute()).toEqual([])
+    for (const type of [1, 2]) {
+      const box = await db.selectFrom('boxes').selectAll().where('type', '=', type).executeTakeFirstOrThrow()
+      const cells = await db.selectFrom('scratch_cells').select(['opened_at']).where('box_id', '=', box.id).execute()
+      expect(cells).toHaveLength(box.scratcher_total)
+      expect(cells.filter((c) => c.opened_at !== null)).toHaveLength(box.scratcher_scraped)
+      const specials = await db.selectFrom('scratch_prizes').select('lottery_end').where('box_id', '=', box.id).where('level_type', '=', 'SPECIAL').execute()
+      expect(specials.length).toBeGreaterThan(0)
+      for (const { lottery_end } of specials) expect(lottery_end).toBeLessThanOrEqual(box.scratcher_total)
+    }
+  })
+
   it('names only pictures of the picture list, and uses every one', async () => {
     const named = new Set<string>([DEFAULT_AVATAR])
     for (const { imgurl } of await db.selectFrom('boxes').select('imgurl').execute()) named.add(imgurl)
     for (const { headimg } of await db.selectFrom('owners').select('headimg').execute()) named.add(headimg)
+    for (const p of await db.selectFrom('scratch_prizes').select(['imgurl', 'level_cover']).execute()) named.add(p.imgurl).add(p.level_cover)
     const banners = await db.selectFrom('banners').select(['imgurl', 'jump_content']).execute()
     const rules = await db.selectFrom('rules').select('content').execute()
     for (const { imgurl } of banners) named.add(imgurl)

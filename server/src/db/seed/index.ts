@@ -3,6 +3,7 @@ import type { Db, Executor } from '../connection.js'
 import type { BannersTable, PopupsTable } from '../schema.js'
 import { documentHtml, RULE_DOCUMENTS } from './documents.js'
 import { DEMO_CATEGORIES, DEMO_NOTICES, DEMO_OWNERS, DEMO_ROOMS, FIRST_DEVICE_CODE } from './demo.js'
+import { seedRoomExtras } from './games.js'
 import { codeExpiry, DEMO_CODES, DEMO_PACKAGES } from './wallet.js'
 
 const HOUR_MS = 60 * 60 * 1000
@@ -54,12 +55,13 @@ async function seedWallet(trx: Executor, now: number): Promise<void> {
 export async function seedDemoIfEmpty(db: Db, now: number): Promise<boolean> {
   const lobby = await isEmpty(db)
   const wallet = await walletIsEmpty(db)
-  if (!lobby && !wallet) return false
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     if (wallet) await seedWallet(trx, now)
     if (lobby) await seedLobby(trx, now)
+    // Prize pages and scratch pools also reach a lobby seeded before the games existed.
+    const extras = await seedRoomExtras(trx, now)
+    return lobby || wallet || extras
   })
-  return true
 }
 
 async function seedLobby(trx: Executor, now: number): Promise<void> {

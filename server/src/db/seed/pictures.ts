@@ -15,6 +15,31 @@ export interface DemoPicture {
 const room = (slug: string, subject: string): DemoPicture => ({ name: `demo/room-${slug}.png`, subject, w: 400, h: 400 })
 const avatar = (n: number, subject: string): DemoPicture => ({ name: `demo/avatar-${n}.png`, subject, w: 160, h: 160 })
 
+const cover = (name: string, subject: string, text: string): DemoPicture => ({ name, subject, w: 200, h: 80, text })
+const prize = (name: string, subject: string): DemoPicture => ({ name: `demo/prize-${name}.png`, subject, w: 300, h: 300 })
+
+/** Prize levels and prizes of the scratch-card pools. */
+export const SCRATCH_PICTURES: readonly DemoPicture[] = [
+  cover('demo/level-a.png', 'prize level ribbon badge, gold', 'A赏'),
+  cover('demo/level-b.png', 'prize level ribbon badge, silver', 'B赏'),
+  cover('demo/level-c.png', 'prize level ribbon badge, bronze', 'C赏'),
+  cover('demo/level-d.png', 'prize level ribbon badge, mint green', 'D赏'),
+  cover('demo/level-e.png', 'prize level ribbon badge, sky blue', 'E赏'),
+  cover('demo/level-special.png', 'special prize ribbon badge with sparkles, rainbow', '特别赏'),
+  prize('blindbox-secret', 'mysterious shiny black blind box with a golden question mark and sparkles'),
+  prize('blindbox-set', 'complete collection of six tiny figurines in a clear display case'),
+  prize('blindbox-a', 'large pastel gift box of blind boxes tied with a ribbon'),
+  prize('blindbox-b', 'single colourful blind box with a cute figurine peeking out'),
+  prize('blindbox-c', 'small plush keychain charm of a round bunny'),
+  prize('blindbox-d', 'sheet of cute cartoon stickers with stars and hearts'),
+  prize('ichiban-last', 'deluxe anime-style figure on a scenic base with a castle, glowing'),
+  prize('ichiban-a', 'large anime-style prize figure of a girl with a sword'),
+  prize('ichiban-b', 'anime-style figure sitting on a bench in a tiny diorama'),
+  prize('ichiban-c', 'chibi (small cute) anime figure with a big head'),
+  prize('ichiban-d', 'clear acrylic standee of an anime character'),
+  prize('ichiban-e', 'set of four round enamel pins with anime faces'),
+]
+
 export const DEMO_PICTURES: readonly DemoPicture[] = [
   room('bear', 'brown teddy bear plush with a red bow tie, sitting'),
   room('bunny', 'pink long-eared bunny plush holding a carrot'),
@@ -70,4 +95,5 @@ export const DEMO_PICTURES: readonly DemoPicture[] = [
     subject: 'friendly illustration for a document: a claw machine with plush toys and a checklist beside it',
     w: 640, h: 360,
   },
+  ...SCRATCH_PICTURES,
 ]

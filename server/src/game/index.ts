@@ -1,0 +1,47 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Config } from '../config.js'
+import type { Simulation } from '../machines/simulation.js'
+import { AUDIENCE_REFRESH_MS, type ChannelDeps, GameChannel } from './channel.js'
+
+export const GAME_PATH = '/wss'
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/**
+ * Browsers always send Origin, so a foreign page cannot ride a player's session; clients that are not
+ * browsers (the packaged app) send none and are let through.
+ */
+export function originAllowed(config: Config, request: FastifyRequest): boolean {
+  const origin = request.headers.origin
+  if (origin === undefined) return true
+  let url: URL
+  try {
+    url = new URL(origin)
+  } catch {
+    return false
+  }
+  if (config.apiOrigin !== '' && url.origin === config.apiOrigin) return true
+  if (url.host === request.headers.host) return true
+  return config.appEnv !== 'production' && LOCAL_HOSTS.has(url.hostname)
+}
+
+/** The game channel on /wss. The websocket plugin must be registered on `app` already. */
+export function registerGameServer(app: FastifyInstance, deps: ChannelDeps & { config: Config; sim: Simulation }): GameChannel {
+  const channel = new GameChannel(deps)
+  const refresh = () => {
+    channel.refreshAudiences()
+    deps.sim.schedule(deps.now() + AUDIENCE_REFRESH_MS, refresh)
+  }
+  deps.sim.schedule(deps.now() + AUDIENCE_REFRESH_MS, refresh)
+  app.addHook('onClose', async () => channel.close())
+  app.get(
+    GAME_PATH,
+    {
+      websocket: true,
+      preValidation: async (request, reply) => {
+        if (!originAllowed(deps.config, request)) return reply.code(403).send()
+      },
+    },
+    (socket) => channel.accept(socket),
+  )
+  return channel
+}

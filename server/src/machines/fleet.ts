@@ -1,0 +1,42 @@
+import { type MachineTuning, SimClawMachine } from './sim-machine.js'
+import type { MachineFleet } from './types.js'
+
+/** The simulated machines of this process, keyed by device number (the numeric device code). */
+export class SimFleet implements MachineFleet {
+  private readonly machines = new Map<number, SimClawMachine>()
+
+  constructor(
+    private readonly tuning: MachineTuning,
+    private readonly now: () => number,
+  ) {}
+
+  /** The machine of a device, set up on first use; `kinds` are the prize pictures it is stocked with. */
+  ensure(deviceId: number, kinds: readonly string[]): SimClawMachine {
+    let machine = this.machines.get(deviceId)
+    if (!machine) {
+      machine = new SimClawMachine(deviceId, kinds.length > 0 ? kinds : ['bear'], this.tuning, this.now)
+      this.machines.set(deviceId, machine)
+    }
+    return machine
+  }
+
+  get(deviceId: number): SimClawMachine | undefined {
+    return this.machines.get(deviceId)
+  }
+
+  all(): SimClawMachine[] {
+    return [...this.machines.values()]
+  }
+
+  byStreamId(streamId: string): SimClawMachine | undefined {
+    const match = /^cam-(\d{1,9})$/.exec(streamId)
+    return match ? this.machines.get(Number(match[1])) : undefined
+  }
+
+  tick(dtMs: number): void {
+    for (const machine of this.machines.values()) machine.tick(dtMs)
+  }
+}
+
+/** Device codes that name a simulated machine: plain numbers. */
+export const deviceNumber = (delivery: string): number | null => (/^\d{1,9}$/.test(delivery) ? Number(delivery) : null)
