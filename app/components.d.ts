@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     BackToTop: typeof import('./src/components/back-to-top/back-to-top.vue')['default']
+    GameControls: typeof import('./src/components/game-controls/game-controls.vue')['default']
     LedgerScreen: typeof import('./src/components/ledger-screen/ledger-screen.vue')['default']
     ListFooter: typeof import('./src/components/list-footer/list-footer.vue')['default']
     MobileSms: typeof import('./src/components/mobile-sms/mobile-sms.vue')['default']
@@ -19,7 +20,10 @@ declare module 'vue' {
     PayMethodSelect: typeof import('./src/components/pay-method-select/pay-method-select.vue')['default']
     PhoneCodeFields: typeof import('./src/components/phone-code-fields/phone-code-fields.vue')['default']
     Recharge: typeof import('./src/components/recharge/recharge.vue')['default']
+    RemoteView: typeof import('./src/components/zego-rtc/remote-view.vue')['default']
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']
+    RoomToolbar: typeof import('./src/components/room-toolbar/room-toolbar.vue')['default']
+    ScratcherCard: typeof import('./src/components/scratcher-card/scratcher-card.vue')['default']
     Tabbar: typeof import('./src/components/tabbar/tabbar.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
@@ -40,5 +44,6 @@ declare module 'vue' {
     VanTabs: typeof import('vant/es')['Tabs']
     WebViewLayer: typeof import('./src/components/web-view-layer/web-view-layer.vue')['default']
     WechatPaySheet: typeof import('./src/components/wechat-pay-sheet/wechat-pay-sheet.vue')['default']
+    ZegoRtc: typeof import('./src/components/zego-rtc/zego-rtc.vue')['default']
   }
 }

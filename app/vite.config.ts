@@ -19,6 +19,9 @@ export default defineConfig({
       '/static/v1/img': backend,
       '/dev': backend,
       '/wss': { target: backend.replace('http', 'ws'), ws: true },
+      '/rtc': { target: backend.replace('http', 'ws'), ws: true },
+      '/pay': backend,
+      '/kefu': backend,
     },
   },
 })

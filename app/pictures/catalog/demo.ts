@@ -12,6 +12,11 @@ import { coin, coinStack } from '../kit/coin'
 import { clipboard, envelope } from '../kit/glyphs'
 import { ellipse, heart, path, sparkle, star } from '../kit/shapes'
 import { softPage } from '../kit/scene'
+import { levelRibbon, RIBBON_TONES, type RibbonTone } from '../kit/ribbon'
+import {
+  acrylicStandee, benchDiorama, bunnyKeychain, chibiFigure, deluxeSceneFigure, enamelPins, figurineSet, giftBoxOfBlindBoxes, peekingBlindBox, secretBox,
+  stickerSheet, swordGirlFigure,
+} from '../kit/collectibles'
 import { pic, type Catalog } from './types'
 
 type Draw = (p: DemoPicture) => string
@@ -90,6 +95,12 @@ const ruleIllustration: Draw = (p) => {
   ].join('')
 }
 
+/** A prize-level badge lettered with the picture's own words. */
+const level =
+  (tone: RibbonTone): Draw =>
+  (p) =>
+    levelRibbon(p.w, p.h, p.text ?? '', tone)
+
 const DRAWINGS: Record<string, Draw> = {
   'demo/room-bear.png': room('#ffc28a', () => plush('bear', 200, 212, 300, { bow: '#ff4d4d' }), { seed: 1 }),
   'demo/room-bunny.png': room(C.pink, () => plush('bunny', 200, 206, 316, { color: '#ffc4d8', hold: 'carrot' }), { seed: 2 }),
@@ -121,6 +132,24 @@ const DRAWINGS: Record<string, Draw> = {
   'demo/banner-4.png': banner(['#b48cff', '#7a5cf0'], '#6a45d8', guideArt, 34),
   'demo/banner-user.png': banner([C.orange, C.coral], C.coralDark, friendsArt, 35),
   'demo/rule-illustration.png': ruleIllustration,
+  'demo/level-a.png': level(RIBBON_TONES.gold),
+  'demo/level-b.png': level(RIBBON_TONES.silver),
+  'demo/level-c.png': level(RIBBON_TONES.bronze),
+  'demo/level-d.png': level(RIBBON_TONES.mint),
+  'demo/level-e.png': level(RIBBON_TONES.sky),
+  'demo/level-special.png': level(RIBBON_TONES.rainbow),
+  'demo/prize-blindbox-secret.png': room('#5a4a8a', secretBox, { seed: 41, glow: '#b9a6ff', edge: '#2e2552', shadow: 150 }),
+  'demo/prize-blindbox-set.png': room(C.lilac, figurineSet, { seed: 42, shadow: 150 }),
+  'demo/prize-blindbox-a.png': room(C.mint, giftBoxOfBlindBoxes, { seed: 43, shadow: 160 }),
+  'demo/prize-blindbox-b.png': room(C.sky, peekingBlindBox, { seed: 44, shadow: 130 }),
+  'demo/prize-blindbox-c.png': room(C.sky, bunnyKeychain, { seed: 45, shadow: 90 }),
+  'demo/prize-blindbox-d.png': room(C.yellow, stickerSheet, { seed: 46, shadow: 140 }),
+  'demo/prize-ichiban-last.png': room('#7d6bd9', deluxeSceneFigure, { seed: 47, glow: '#d9d0ff', edge: '#4a3c9e', shadow: 0 }),
+  'demo/prize-ichiban-a.png': room(C.sky, swordGirlFigure, { seed: 48, shadow: 100 }),
+  'demo/prize-ichiban-b.png': room(C.mint, benchDiorama, { seed: 49, shadow: 0 }),
+  'demo/prize-ichiban-c.png': room(C.orange, chibiFigure, { seed: 50, shadow: 90 }),
+  'demo/prize-ichiban-d.png': room(C.pink, acrylicStandee, { seed: 51, shadow: 120 }),
+  'demo/prize-ichiban-e.png': room(C.coral, enamelPins, { seed: 52, shadow: 0 }),
 }
 
 const missing: Draw = (p) => {

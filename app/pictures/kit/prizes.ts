@@ -15,7 +15,7 @@ const bold = (s: string, x: number, cy: number, size: number, fill: string, extr
   el('text', { x, y: baseline(cy, size), 'font-family': FONT, 'font-size': size, 'font-weight': 900, 'text-anchor': 'middle', fill, ...extra }, s)
 
 /** A box seen slightly from above and the right: front, top and side faces. */
-function cube(x: number, y: number, s: number, color: string, mark = '?'): string {
+export function cube(x: number, y: number, s: number, color: string, mark = '?', markColor: string = C.white): string {
   const d = s * 0.28
   const top = `M${x} ${y} L${x + d} ${y - d * 0.8} L${x + s + d} ${y - d * 0.8} L${x + s} ${y}Z`
   const side = `M${x + s} ${y} L${x + s + d} ${y - d * 0.8} L${x + s + d} ${y + s - d * 0.8} L${x + s} ${y + s}Z`
@@ -27,7 +27,7 @@ function cube(x: number, y: number, s: number, color: string, mark = '?'): strin
     rect(x, y, s, s, 6, front.url, ol(color, 4.5)),
     rect(x + s * 0.42, y, s * 0.16, s, 0, lighten(color, 0.5), { opacity: 0.55 }),
     path(`M${x + s * 0.42 + d * 0.2} ${y - 1} L${x + s * 0.42 + d} ${y - d * 0.8} L${x + s * 0.58 + d} ${y - d * 0.8} L${x + s * 0.58} ${y - 1}Z`, lighten(color, 0.6), { opacity: 0.7 }),
-    bold(mark, x + s * 0.5, y + s * 0.52, s * 0.62, C.white, { stroke: darken(color, 0.3), 'stroke-width': s * 0.07, 'paint-order': 'stroke', 'stroke-linejoin': 'round' }),
+    bold(mark, x + s * 0.5, y + s * 0.52, s * 0.62, markColor, { stroke: darken(color, 0.3), 'stroke-width': s * 0.07, 'paint-order': 'stroke', 'stroke-linejoin': 'round' }),
     gloss(x + s * 0.3, y + s * 0.14, s * 0.18, s * 0.05, 0.55),
   ].join('')
 }

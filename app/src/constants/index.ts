@@ -95,6 +95,12 @@ export const ENDPOINTS = {
   userIntegralList: 'user/integral_list',
   indexExchangeDh: 'index/exchange_dh',
   indexExchangeDhLog: 'index/exchange_dh_log',
+  boxDetail: 'box/detail',
+  boxGrabLog: 'box/grab_log',
+  boxOrderBuy: 'box/order_buy',
+  boxOrderLog: 'box/order_log',
+  boxUnlockDevice: 'box/unlock_device',
+  boxScratch: 'box/scratch',
 } as const
 
 /** Routes of this server outside /api: the simulated WeChat Pay provider. */

@@ -22,7 +22,27 @@ export const APP_CONFIG = {
   get gameHost(): string {
     return built.gameHost || getEnv().location.host()
   },
+  /** True when VITE_GAME_HOST names the game server; otherwise it is the page's own host. */
+  get gameHostConfigured(): boolean {
+    return built.gameHost !== ''
+  },
   requestTimeoutMs: 60000 as const,
+}
+
+/**
+ * The WebSocket scheme of the game server (its channel and its video): "ws" for a host that contains
+ * "localhost", else "wss" — except that the page's own host speaks what the page was loaded with, since
+ * a server reached over plain http has no wss to offer.
+ */
+export function gameSocketScheme(host: string, configured: boolean, pageOrigin: string): 'ws' | 'wss' {
+  if (host.includes('localhost')) return 'ws'
+  if (!configured) return pageOrigin.startsWith('http:') ? 'ws' : 'wss'
+  return 'wss'
+}
+
+/** "ws://host" or "wss://host" of the game server. */
+export function gameSocketOrigin(host: string = APP_CONFIG.gameHost): string {
+  return `${gameSocketScheme(host, APP_CONFIG.gameHostConfigured, getEnv().location.origin())}://${host}`
 }
 
 function stripSlash(origin: string): string {

@@ -32,6 +32,46 @@ export interface DevicePort {
   /** Network Information API type ("wifi", "cellular", "4g" …) when the browser has it. */
   connectionType(): string | undefined
   windowHeight(): number
+  windowWidth(): number
+}
+
+/** The part of a WebSocket the platform layers use (a browser WebSocket fits it). */
+export interface SocketPort {
+  binaryType: BinaryType
+  readonly readyState: number
+  readonly bufferedAmount: number
+  send(data: string | ArrayBuffer | Blob | ArrayBufferView): void
+  close(code?: number, reason?: string): void
+  onopen: ((ev: Event) => void) | null
+  onmessage: ((ev: MessageEvent) => void) | null
+  onclose: ((ev: CloseEvent) => void) | null
+  onerror: ((ev: Event) => void) | null
+}
+
+export interface KeyEventInfo {
+  /** KeyboardEvent.key: "ArrowUp", " " … */
+  key: string
+  /** An auto-repeated keydown of a held key. */
+  repeat: boolean
+  /** The key went to a text field, where it belongs to the typing. */
+  inTextField: boolean
+  preventDefault(): void
+}
+
+export interface KeyboardPort {
+  /** Subscribes to key presses and releases of the document; returns the unsubscribe function. */
+  listen(handlers: { down(e: KeyEventInfo): void; up(e: KeyEventInfo): void }): () => void
+}
+
+/** A looping background track (an HTMLAudioElement in a browser). */
+export interface AudioPort {
+  /** Resolves when playback starts; rejects when the browser refuses (no user gesture yet). */
+  play(): Promise<void>
+  pause(): void
+  /** Back to the start. */
+  rewind(): void
+  /** Subscribes to the element's play and pause events; returns the unsubscribe function. */
+  on(event: 'play' | 'pause', handler: () => void): () => void
 }
 
 export interface BrowserEnv {
@@ -45,6 +85,12 @@ export interface BrowserEnv {
   /** Runs the handler each time the document becomes visible again; returns the unsubscribe function. */
   onForeground(handler: () => void): () => void
   setDocumentTitle(title: string): void
+  openWebSocket(url: string): SocketPort
+  /** Decodes a picture (a JPEG video frame) off the main thread. */
+  createImageBitmap(image: Blob): Promise<ImageBitmap>
+  keyboard: KeyboardPort
+  /** An audio element with the source, looping, never autoplaying. */
+  createAudio(src: string): AudioPort
 }
 
 function memoryStorage(): KeyValuePort {
@@ -88,6 +134,41 @@ async function legacyCopy(text: string): Promise<void> {
   if (!ok) throw new Error('copy refused')
 }
 
+function keyInfo(e: KeyboardEvent): KeyEventInfo {
+  const target = e.target as HTMLElement | null
+  const inTextField = !!target && (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName))
+  return { key: e.key, repeat: e.repeat, inTextField, preventDefault: () => e.preventDefault() }
+}
+
+const browserKeyboard: KeyboardPort = {
+  listen(handlers) {
+    const down = (e: KeyboardEvent) => handlers.down(keyInfo(e))
+    const up = (e: KeyboardEvent) => handlers.up(keyInfo(e))
+    document.addEventListener('keydown', down)
+    document.addEventListener('keyup', up)
+    return () => {
+      document.removeEventListener('keydown', down)
+      document.removeEventListener('keyup', up)
+    }
+  },
+}
+
+function browserAudio(src: string): AudioPort {
+  const audio = new Audio(src)
+  audio.loop = true
+  audio.autoplay = false
+  audio.preload = 'auto'
+  return {
+    play: () => audio.play(),
+    pause: () => audio.pause(),
+    rewind: () => void (audio.currentTime = 0),
+    on(event, handler) {
+      audio.addEventListener(event, handler)
+      return () => audio.removeEventListener(event, handler)
+    },
+  }
+}
+
 export function createBrowserEnv(): BrowserEnv {
   return {
     history: {
@@ -113,6 +194,7 @@ export function createBrowserEnv(): BrowserEnv {
       online: () => navigator.onLine,
       connectionType: () => (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection?.type,
       windowHeight: () => window.innerHeight,
+      windowWidth: () => window.innerWidth,
     },
     fetch: (url, init) => window.fetch(url, init),
     openWindow: (url, target, features) => void window.open(url, target, features),
@@ -125,6 +207,10 @@ export function createBrowserEnv(): BrowserEnv {
       return () => document.removeEventListener('visibilitychange', listener)
     },
     setDocumentTitle: (title) => void (document.title = title),
+    openWebSocket: (url) => new WebSocket(url),
+    createImageBitmap: (image) => window.createImageBitmap(image),
+    keyboard: browserKeyboard,
+    createAudio: browserAudio,
   }
 }
 

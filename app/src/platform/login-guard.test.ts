@@ -57,4 +57,12 @@ describe('admitThroughGuard', () => {
     expect(admitThroughGuard('/pages/rule/index?id=2')).toBe('/pages/rule/index?id=2')
     expect(admitThroughGuard('/pages/index/message')).toBe('/pages/user/login')
   })
+
+  it.each([
+    ['/pages/index/details?box_id=1&device_id=2&token=tk', '/pages/index/details?box_id=1&device_id=2&token=tk'],
+    ['/pages/index/details?box_id=1&token=', '/pages/user/login'],
+    ['/pages/index/message?token=tk', '/pages/user/login'],
+  ])('a room link with its own token passes without a stored one: %s → %s', (url, admitted) => {
+    expect(admitThroughGuard(url)).toBe(admitted)
+  })
 })

@@ -1,6 +1,7 @@
 import { LOGIN_WHITELIST, ROUTES } from '@/constants'
 import { debugLog } from './log'
 import { storedToken } from './store'
+import { parseAppUrl } from './url'
 
 let inForce = false
 
@@ -25,7 +26,12 @@ export function passesLoginGuard(url: string): boolean {
   return false
 }
 
-/** For pages opened from the address bar: the URL itself, or the login page when the guard refuses it. */
+/**
+ * For pages opened from the address bar: the URL itself, or the login page when the guard refuses it.
+ * A room link that carries its own `token` is let in: the room stores that token before it requests anything.
+ */
 export function admitThroughGuard(url: string): string {
+  const { route, query } = parseAppUrl(url)
+  if (`/${route}` === ROUTES.roomDetails && query.token) return url
   return passesLoginGuard(url) ? url : ROUTES.login
 }

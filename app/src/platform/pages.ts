@@ -32,6 +32,7 @@ export const PAGES: readonly PageDef[] = [
     customNav: true,
     component: () => Promise.resolve(HomePage),
   },
+  { route: route(ROUTES.roomDetails), title: '房间详情', component: () => import('@/pages/index/details.vue') },
   { route: route(ROUTES.message), title: '消息', component: () => import('@/pages/index/message.vue') },
   { route: route(ROUTES.bannerDetail), title: '详情', component: () => import('@/pages/index/banner-detail.vue') },
   {

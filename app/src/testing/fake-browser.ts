@@ -1,6 +1,6 @@
 // A browser for tests: everything the platform layers reach through getEnv(), kept in memory and
 // scriptable. installFakeBrowser() puts a fresh one in place; resetFakeBrowser() goes back to the real one.
-import { resetEnv, setEnv, type BrowserEnv, type HistoryPort, type KeyValuePort, type LocationPort } from '@/platform/env'
+import { resetEnv, setEnv, type BrowserEnv, type HistoryPort, type KeyValuePort, type LocationPort, type SocketPort, type AudioPort, type KeyboardPort, type KeyEventInfo } from '@/platform/env'
 
 export interface RecordedRequest {
   url: string
@@ -39,6 +39,7 @@ export interface FakeBrowserOptions {
   online?: boolean
   connectionType?: string
   windowHeight?: number
+  windowWidth?: number
 }
 
 const DEFAULT_URL = 'http://app.test/'
@@ -286,6 +287,118 @@ export class FakeFetch {
   }
 }
 
+/** A WebSocket whose server side the test plays: open, send text or binary, close. */
+export class FakeSocket implements SocketPort {
+  binaryType: BinaryType = 'blob'
+  readyState = 0
+  bufferedAmount = 0
+  readonly sent: unknown[] = []
+  /** The close the client asked for, if it did. */
+  closedWith: { code?: number; reason?: string } | null = null
+  onopen: ((ev: Event) => void) | null = null
+  onmessage: ((ev: MessageEvent) => void) | null = null
+  onclose: ((ev: CloseEvent) => void) | null = null
+  onerror: ((ev: Event) => void) | null = null
+
+  constructor(readonly url: string) {}
+
+  send(data: unknown): void {
+    if (this.readyState !== 1) throw new Error('socket not open')
+    this.sent.push(data)
+  }
+  close(code?: number, reason?: string): void {
+    if (this.readyState >= 2) return
+    this.closedWith = { code, reason }
+    this.finish(code ?? 1005, reason ?? '')
+  }
+
+  serverOpen(): void {
+    this.readyState = 1
+    this.onopen?.({ type: 'open' } as Event)
+  }
+  /** A text frame; anything but a string goes out as its JSON text. */
+  serverText(message: unknown): void {
+    const data = typeof message === 'string' ? message : JSON.stringify(message)
+    this.onmessage?.({ type: 'message', data } as MessageEvent)
+  }
+  serverBinary(data: ArrayBuffer): void {
+    this.onmessage?.({ type: 'message', data } as MessageEvent)
+  }
+  serverClose(code = 1000, reason = ''): void {
+    this.finish(code, reason)
+  }
+
+  private finish(code: number, reason: string): void {
+    if (this.readyState === 3) return
+    this.readyState = 3
+    this.onclose?.({ type: 'close', code, reason, wasClean: code === 1000 } as CloseEvent)
+  }
+}
+
+/** The document's keyboard: the test presses and releases keys. */
+export class FakeKeyboard implements KeyboardPort {
+  private readonly listeners = new Set<{ down(e: KeyEventInfo): void; up(e: KeyEventInfo): void }>()
+  /** Keys whose default action the app prevented. */
+  readonly prevented: string[] = []
+
+  listen(handlers: { down(e: KeyEventInfo): void; up(e: KeyEventInfo): void }): () => void {
+    const entry = { ...handlers }
+    this.listeners.add(entry)
+    return () => this.listeners.delete(entry)
+  }
+  get listening(): number {
+    return this.listeners.size
+  }
+  press(key: string, opts: { repeat?: boolean; inTextField?: boolean } = {}): void {
+    for (const l of [...this.listeners]) l.down(this.info(key, opts))
+  }
+  release(key: string, opts: { inTextField?: boolean } = {}): void {
+    for (const l of [...this.listeners]) l.up(this.info(key, opts))
+  }
+  private info(key: string, opts: { repeat?: boolean; inTextField?: boolean }): KeyEventInfo {
+    return { key, repeat: opts.repeat ?? false, inTextField: opts.inTextField ?? false, preventDefault: () => void this.prevented.push(key) }
+  }
+}
+
+/** An audio element that plays when asked (or refuses, like a browser before the first gesture). */
+export class FakeAudio implements AudioPort {
+  playing = false
+  /** Playback refused until the test clears it. */
+  refuses = false
+  rewinds = 0
+  private readonly handlers = { play: new Set<() => void>(), pause: new Set<() => void>() }
+
+  constructor(readonly src: string) {}
+
+  async play(): Promise<void> {
+    if (this.refuses) throw new Error('NotAllowedError')
+    if (this.playing) return
+    this.playing = true
+    this.handlers.play.forEach((h) => h())
+  }
+  pause(): void {
+    if (!this.playing) return
+    this.playing = false
+    this.handlers.pause.forEach((h) => h())
+  }
+  rewind(): void {
+    this.rewinds++
+  }
+  on(event: 'play' | 'pause', handler: () => void): () => void {
+    this.handlers[event].add(handler)
+    return () => this.handlers[event].delete(handler)
+  }
+}
+
+/** What the fake createImageBitmap hands out: the decoded blob and whether it was released. */
+export interface FakeBitmap {
+  width: number
+  height: number
+  source: Blob
+  closed: boolean
+  close(): void
+}
+
 export class FakeBrowser {
   readonly history: FakeHistory
   readonly location: FakeLocation
@@ -301,6 +414,14 @@ export class FakeBrowser {
   online: boolean
   connectionType: string | undefined
   windowHeight: number
+  windowWidth: number
+  /** Every WebSocket the app opened, oldest first. */
+  readonly sockets: FakeSocket[] = []
+  /** Every picture decoded through createImageBitmap. */
+  readonly bitmaps: FakeBitmap[] = []
+  readonly keyboard = new FakeKeyboard()
+  /** Every audio element the app created, oldest first. */
+  readonly audios: FakeAudio[] = []
   private readonly foregroundHandlers = new Set<() => void>()
 
   constructor(opts: FakeBrowserOptions = {}) {
@@ -310,6 +431,11 @@ export class FakeBrowser {
     this.online = opts.online ?? true
     this.connectionType = opts.connectionType
     this.windowHeight = opts.windowHeight ?? 844
+    this.windowWidth = opts.windowWidth ?? 390
+  }
+
+  get lastSocket(): FakeSocket | undefined {
+    return this.sockets[this.sockets.length - 1]
   }
 
   /** The document becomes visible again. */
@@ -326,6 +452,7 @@ export class FakeBrowser {
       online: () => this.online,
       connectionType: () => this.connectionType,
       windowHeight: () => this.windowHeight,
+      windowWidth: () => this.windowWidth,
     },
     fetch: (url, init) => this.http.fetch(url, init),
     openWindow: (url, target, features) => void this.opened.push({ url, target, features }),
@@ -338,6 +465,22 @@ export class FakeBrowser {
       return () => this.foregroundHandlers.delete(handler)
     },
     setDocumentTitle: (title) => void (this.title = title),
+    openWebSocket: (url) => {
+      const socket = new FakeSocket(url)
+      this.sockets.push(socket)
+      return socket
+    },
+    createImageBitmap: async (image) => {
+      const bitmap: FakeBitmap = { width: 480, height: 640, source: image, closed: false, close: () => void (bitmap.closed = true) }
+      this.bitmaps.push(bitmap)
+      return bitmap as unknown as ImageBitmap
+    },
+    keyboard: { listen: (handlers) => this.keyboard.listen(handlers) },
+    createAudio: (src) => {
+      const audio = new FakeAudio(src)
+      this.audios.push(audio)
+      return audio
+    },
   }
 
   // Field initialisers run before the constructor body: reach history/location lazily.

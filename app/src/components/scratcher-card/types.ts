@@ -1,0 +1,20 @@
+import type { ScratchAward, ScratchRecord } from '@/pages/index/details'
+
+export interface ScratcherCardProps {
+  total?: number
+  user_remaining?: number
+  remaining?: number
+  records?: ScratchRecord[]
+  awards?: ScratchAward[]
+  /** 0 the card, 1 the prize pool. */
+  selectedTab?: number
+  /** The holder's selected cell (the card reports every change with `select`). */
+  selected?: ScratchRecord | null
+}
+
+export interface ScratcherCardEmits {
+  tab: [index: number]
+  select: [cell: ScratchRecord | null]
+}
+
+export type { ScratchAward, ScratchRecord }

@@ -1,0 +1,111 @@
+import { ref } from 'vue'
+import { EVENTS } from '@/constants'
+import { EventBus } from '@/platform/event-bus'
+import { debugLog } from '@/platform/log'
+import {
+  RTC_PLAYER_STATE,
+  RTC_ROOM_STATE,
+  RTC_SCENARIO_DEFAULT,
+  rtcEngineFactory,
+  type RtcEngine,
+  type RtcEventHandlers,
+} from '@/platform/rtc'
+import type { RtcConfig, RtcStatus, RtcStatusEvent } from './types'
+
+function publish(status: RtcStatus): void {
+  const event: RtcStatusEvent = { data: { rtc_status: status } }
+  EventBus.send(EVENTS.rtcStatus, event)
+}
+
+/** The video component's engine, room login and playback, in the order the SDK expects them. */
+export function useZegoRtc() {
+  const streamId = ref('')
+  const playing = ref(false)
+  const delay = ref(0)
+  let engine: RtcEngine | null = null
+  let loggedIn = false
+  // A destroyRTC while initRTC still waits on the engine ends that start-up where it stands.
+  let generation = 0
+  let credentials = { sdkAppId: 0, userSig: '', roomId: '', userId: '' }
+
+  const handlers: RtcEventHandlers = {
+    roomStateUpdate(roomID, state, errorCode, extendedData) {
+      debugLog.log('roomStateUpdate:', roomID, state, errorCode, extendedData)
+      if (state === RTC_ROOM_STATE.disconnected) publish('disconnected')
+    },
+    playerStateUpdate(streamID, state, errorCode, extendedData) {
+      debugLog.log('playerStateUpdate:', streamID, state, errorCode, extendedData)
+      if (state === RTC_PLAYER_STATE.playing) publish('connected')
+    },
+    playerQualityUpdate(_streamID, quality) {
+      const ms = quality?.peerToPeerDelay ?? 0
+      debugLog.log('playerQualityUpdate', ms)
+      delay.value = ms
+    },
+  }
+
+  async function initRTC(config: RtcConfig): Promise<void> {
+    const { userSig, ...shown } = config
+    debugLog.log('initRTC', shown)
+    credentials = { sdkAppId: config.sdkAppId, userSig, roomId: config.roomId, userId: config.userId }
+    streamId.value = config.roomId
+
+    const started = generation
+    const factory = await rtcEngineFactory()
+    const current = await factory.createEngineWithProfile({ appID: credentials.sdkAppId, scenario: RTC_SCENARIO_DEFAULT })
+    if (started !== generation) {
+      await current?.destroyEngine()
+      return
+    }
+    engine = current
+    if (current) {
+      await current.enableAudioCaptureDevice(false)
+      await current.muteMicrophone(true)
+      await current.muteSpeaker(true)
+      await current.enableCamera(false)
+      await current.muteAllPlayStreamAudio(true)
+    }
+    if (started !== generation) return
+
+    debugLog.log('addListeners----------------')
+    current?.on('roomStateUpdate', handlers.roomStateUpdate)
+    current?.on('playerStateUpdate', handlers.playerStateUpdate)
+    current?.on('playerQualityUpdate', handlers.playerQualityUpdate)
+
+    if (!loggedIn && current) {
+      const result = await current.loginRoom(
+        credentials.roomId,
+        { userID: credentials.userId, userName: credentials.userId },
+        { token: credentials.userSig, isUserStatusNotify: true },
+      )
+      if (started !== generation) return
+      loggedIn = result?.errorCode === 0
+    }
+    if (!playing.value && current) {
+      await current.startPlayingStream(streamId.value)
+      playing.value = true
+    }
+  }
+
+  async function destroyRTC(): Promise<void> {
+    generation++
+    debugLog.log('========== 停止拉流 ==========')
+    if (playing.value) {
+      await engine?.stopPlayingStream(streamId.value)
+      playing.value = false
+    }
+    debugLog.log('========== 退出房间 ==========')
+    if (loggedIn) await engine?.logoutRoom()
+    debugLog.log('========== 销毁事件 ==========')
+    engine?.off('roomStateUpdate')
+    engine?.off('playerStateUpdate')
+    engine?.off('playerQualityUpdate')
+    debugLog.log('========== 销毁引擎 ==========')
+    await engine?.destroyEngine()
+    engine = null
+    debugLog.log('========== 释放资源 ==========')
+    loggedIn = false
+  }
+
+  return { streamId, playing, delay, initRTC, destroyRTC }
+}

@@ -1,0 +1,170 @@
+import { gameSocketScheme } from '@/platform/config'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EventBus } from '@/platform/event-bus'
+import { debugLog } from '@/platform/log'
+import { installFakeBrowser, type FakeBrowser, type FakeSocket } from '@/testing/fake-browser'
+import { resetPlatformState } from '@/testing/platform-reset'
+import { GameChannel, gameChannelUrl, reconnectDelay } from './socket'
+
+let browser: FakeBrowser
+let channel: GameChannel
+let published: unknown[]
+const onGrabres = (payload: unknown) => published.push(payload)
+
+beforeEach(() => {
+  // Served over https, the page's own game host speaks wss.
+  browser = installFakeBrowser({ url: 'https://app.test/' })
+  vi.useFakeTimers({ now: 1_772_000_000_000 })
+  channel = new GameChannel(() => 'game.test')
+  published = []
+  EventBus.listen('grabres', onGrabres)
+})
+afterEach(() => {
+  channel.teardown()
+  EventBus.stopListening('grabres', onGrabres)
+  vi.useRealTimers()
+  resetPlatformState()
+})
+
+const logs = () => debugLog.entries().map((e) => e.text)
+const socket = (): FakeSocket => browser.lastSocket!
+const sentFrames = (s: FakeSocket = socket()) => s.sent.map((t) => JSON.parse(String(t)))
+const fail = (s: FakeSocket = socket()) => s.onerror?.({ type: 'error' } as Event)
+
+describe('gameChannelUrl', () => {
+  it.each([
+    ['localhost:8080', 'ws://localhost:8080/wss'],
+    ['localhost', 'ws://localhost/wss'],
+    ['game.example.com', 'wss://game.example.com/wss'],
+    ['127.0.0.1:3000', 'wss://127.0.0.1:3000/wss'],
+  ])('%s → %s', (host, url) => expect(gameChannelUrl(host)).toBe(url))
+})
+
+describe('gameSocketScheme', () => {
+  it.each([
+    ['localhost:8080', true, 'https://app.example', 'ws'],
+    ['game.example.com', true, 'http://app.example', 'wss'],
+    // The page's own host (no game host configured) speaks the page's protocol.
+    ['192.168.1.20:8080', false, 'http://192.168.1.20:8080', 'ws'],
+    ['app.example', false, 'https://app.example', 'wss'],
+  ])('%s (configured %s) from %s → %s', (host, configured, origin, scheme) => {
+    expect(gameSocketScheme(host, configured, origin)).toBe(scheme)
+  })
+})
+
+describe('reconnectDelay', () => {
+  it.each([
+    [0, 0],
+    [1, 1000],
+    [2, 2000],
+    [3, 4000],
+    [5, 16000],
+    [6, 30000],
+    [12, 30000],
+  ])('attempt %i waits %i ms', (attempt, ms) => expect(reconnectDelay(attempt)).toBe(ms))
+})
+
+describe('GameChannel', () => {
+  it('opens one connection however often it is asked, and logs the open', () => {
+    channel.connect()
+    channel.connect()
+    expect(browser.sockets).toHaveLength(1)
+    expect(socket().url).toBe('wss://game.test/wss')
+    socket().serverOpen()
+    channel.connect()
+    expect(browser.sockets).toHaveLength(1)
+    expect(logs()).toContain('WebSocket连接成功！wss://game.test/wss')
+  })
+
+  it('publishes every frame as grabres with the text unchanged, heartbeat answers included; drops non-JSON', () => {
+    channel.connect()
+    socket().serverOpen()
+    socket().serverText('{"status":"init","data":{}}')
+    socket().serverText('{"status":"heartbeat"}')
+    socket().serverText('not json')
+    expect(published).toEqual([{ data: '{"status":"init","data":{}}' }, { data: '{"status":"heartbeat"}' }])
+    expect(logs()).toContain('socketTask.onMessage {"status":"init","data":{}}')
+  })
+
+  it('sends the heartbeat every 10 s while answers come, and reopens after 30 s without one', () => {
+    channel.connect()
+    const first = socket()
+    first.serverOpen()
+    vi.advanceTimersByTime(10_000)
+    expect(sentFrames(first)).toEqual([{ type: 'heartbeat' }])
+    first.serverText({ status: 'heartbeat' })
+    vi.advanceTimersByTime(20_000)
+    expect(sentFrames(first)).toHaveLength(3)
+    expect(browser.sockets).toHaveLength(1)
+    vi.advanceTimersByTime(20_000) // 40 s after the open, 30 s after the only answer
+    expect(first.closedWith).not.toBeNull()
+    expect(browser.sockets).toHaveLength(2)
+  })
+
+  it('a send on a torn-down channel opens it and goes out once open; the continuation runs after the hand-over', () => {
+    const sent = vi.fn()
+    channel.send({ type: 'join_group', group: '1_2' }, sent)
+    expect(browser.sockets).toHaveLength(1)
+    expect(sent).not.toHaveBeenCalled()
+    socket().serverOpen()
+    expect(sentFrames()).toEqual([{ type: 'join_group', group: '1_2' }])
+    expect(sent).toHaveBeenCalledTimes(1)
+  })
+
+  it('teardown closes, forgets what waited, and the next connect opens a new connection', () => {
+    channel.send({ type: 'leave_group' })
+    const first = socket()
+    channel.teardown()
+    expect(first.closedWith).not.toBeNull()
+    channel.connect()
+    socket().serverOpen()
+    expect(browser.sockets).toHaveLength(2)
+    expect(sentFrames()).toEqual([])
+  })
+
+  it('reconnects after an error at once, then backs off 1 s, 2 s … and starts over after an open', () => {
+    channel.connect()
+    fail()
+    expect(logs().some((l) => l.startsWith('WebSocket连接失败，重新连接中...'))).toBe(true)
+    expect(browser.sockets).toHaveLength(2)
+    fail()
+    vi.advanceTimersByTime(999)
+    expect(browser.sockets).toHaveLength(2)
+    vi.advanceTimersByTime(1)
+    expect(browser.sockets).toHaveLength(3)
+    fail()
+    vi.advanceTimersByTime(1999)
+    expect(browser.sockets).toHaveLength(3)
+    vi.advanceTimersByTime(1)
+    expect(browser.sockets).toHaveLength(4)
+    socket().serverOpen()
+    fail()
+    expect(browser.sockets).toHaveLength(5)
+  })
+
+  it('keeps what waited to be sent across a reconnection', () => {
+    channel.send({ type: 'join_group' })
+    fail()
+    socket().serverOpen()
+    expect(sentFrames()).toEqual([{ type: 'join_group' }])
+  })
+
+  it('a close stops the heartbeat and does not reconnect', () => {
+    channel.connect()
+    socket().serverOpen()
+    socket().serverClose(1000)
+    expect(logs()).toContain('WebSocket连接关闭，停止心跳检测')
+    vi.advanceTimersByTime(60_000)
+    expect(browser.sockets).toHaveLength(1)
+    expect(channel.connected).toBe(false)
+  })
+
+  it('an open that does not complete in 60 s fails, is logged, and is not retried', () => {
+    channel.connect()
+    vi.advanceTimersByTime(60_000)
+    expect(logs().some((l) => l.startsWith('WebSocket连接失败！wss://game.test/wss'))).toBe(true)
+    expect(socket().closedWith).not.toBeNull()
+    vi.advanceTimersByTime(60_000)
+    expect(browser.sockets).toHaveLength(1)
+  })
+})

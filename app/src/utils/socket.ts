@@ -1,0 +1,212 @@
+import { EVENTS } from '@/constants'
+import { APP_CONFIG, gameSocketOrigin } from '@/platform/config'
+import { getEnv, type SocketPort } from '@/platform/env'
+import { EventBus } from '@/platform/event-bus'
+import { debugLog } from '@/platform/log'
+
+export const CONNECT_TIMEOUT_MS = 60_000
+export const HEARTBEAT_INTERVAL_MS = 10_000
+/** No heartbeat answer for this long: the connection is dead even if the browser has not noticed. */
+export const HEARTBEAT_DEAD_MS = 30_000
+export const RECONNECT_FIRST_DELAY_MS = 1000
+export const RECONNECT_MAX_DELAY_MS = 30_000
+
+/** One JSON object of one text frame; messages to the server start with `type`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type GameMessage = Record<string, any>
+
+/** The payload of `grabres`: the received frame's text, unchanged. */
+export interface GrabresPayload {
+  data: string
+}
+
+export function gameChannelUrl(host: string): string {
+  return `${gameSocketOrigin(host)}/wss`
+}
+
+/** Delay before the n-th reconnection in a row (0 = the first): at once, then 1 s doubling up to 30 s. */
+export function reconnectDelay(attempt: number): number {
+  if (attempt <= 0) return 0
+  return Math.min(RECONNECT_FIRST_DELAY_MS * 2 ** (attempt - 1), RECONNECT_MAX_DELAY_MS)
+}
+
+interface Outgoing {
+  text: string
+  sent?: () => void
+}
+
+/**
+ * The app's one connection to the game server. Every frame received is published as `grabres`;
+ * a heartbeat keeps it honest; an error reconnects. A send while torn down opens the connection and
+ * goes out once it is open.
+ */
+export class GameChannel {
+  private socket: SocketPort | null = null
+  private open = false
+  private url = ''
+  private connectTimer: ReturnType<typeof setTimeout> | null = null
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null
+  private lastAnswerAt = 0
+  /** Reconnections in a row since the last successful open. */
+  private failures = 0
+  private queue: Outgoing[] = []
+
+  constructor(private readonly host: () => string = () => APP_CONFIG.gameHost) {}
+
+  get connected(): boolean {
+    return this.open
+  }
+
+  connect(): void {
+    if (this.socket || this.reconnectTimer) return
+    this.url = gameChannelUrl(this.host())
+    let socket: SocketPort
+    try {
+      socket = getEnv().openWebSocket(this.url)
+    } catch (e) {
+      this.openFailed(e)
+      return
+    }
+    this.socket = socket
+    socket.onopen = () => this.socket === socket && this.opened()
+    socket.onmessage = (e) => this.socket === socket && typeof e.data === 'string' && this.received(e.data)
+    socket.onerror = (e) => this.socket === socket && this.failed(e)
+    socket.onclose = () => this.socket === socket && this.closed()
+    this.connectTimer = setTimeout(() => this.openFailed(new Error('连接超时')), CONNECT_TIMEOUT_MS)
+  }
+
+  /** Sends one message as a JSON text frame; `sent` runs once the frame is handed to the connection. */
+  send(message: GameMessage, sent?: () => void): void {
+    const outgoing = { text: JSON.stringify(message), sent }
+    if (this.open) {
+      this.transmit(outgoing)
+      return
+    }
+    this.queue.push(outgoing)
+    this.connect()
+  }
+
+  /** Closes the connection and forgets it (and what waited to be sent); the next connect opens a new one. */
+  teardown(): void {
+    this.queue = []
+    this.drop()
+  }
+
+  private opened(): void {
+    this.clearConnectTimer()
+    this.open = true
+    this.failures = 0
+    this.lastAnswerAt = Date.now()
+    debugLog.log(`WebSocket连接成功！${this.url}`)
+    this.heartbeatTimer = setInterval(() => this.beat(), HEARTBEAT_INTERVAL_MS)
+    const waiting = this.queue
+    this.queue = []
+    for (const outgoing of waiting) {
+      if (this.open) this.transmit(outgoing)
+      else this.queue.push(outgoing)
+    }
+  }
+
+  private received(text: string): void {
+    let message: unknown
+    try {
+      message = JSON.parse(text)
+    } catch {
+      debugLog.error('socketTask.onMessage 无法解析', text)
+      return
+    }
+    debugLog.log('socketTask.onMessage', message)
+    if (message && typeof message === 'object' && (message as GameMessage).status === 'heartbeat') this.lastAnswerAt = Date.now()
+    EventBus.send(EVENTS.grabres, { data: text } satisfies GrabresPayload)
+  }
+
+  private failed(error: unknown): void {
+    debugLog.error('WebSocket连接失败，重新连接中...', error)
+    this.reconnect()
+  }
+
+  private closed(): void {
+    debugLog.log('WebSocket连接关闭，停止心跳检测')
+    this.queue = []
+    this.drop()
+  }
+
+  private openFailed(error: unknown): void {
+    debugLog.error(`WebSocket连接失败！${this.url}`, error)
+    this.queue = []
+    this.drop()
+  }
+
+  private beat(): void {
+    if (Date.now() - this.lastAnswerAt >= HEARTBEAT_DEAD_MS) {
+      debugLog.error('WebSocket心跳超时，重新连接中...')
+      this.drop()
+      this.connect()
+      return
+    }
+    this.transmit({ text: JSON.stringify({ type: 'heartbeat' }) })
+  }
+
+  private reconnect(): void {
+    this.drop()
+    const delay = reconnectDelay(this.failures++)
+    if (delay === 0) {
+      this.connect()
+      return
+    }
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null
+      this.connect()
+    }, delay)
+  }
+
+  private transmit(outgoing: Outgoing): void {
+    try {
+      this.socket?.send(outgoing.text)
+    } catch (e) {
+      debugLog.error('WebSocket发送失败', e)
+      return
+    }
+    outgoing.sent?.()
+  }
+
+  /** Forgets the connection and every timer; the old socket's late events are ignored. */
+  private drop(): void {
+    this.clearConnectTimer()
+    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer)
+    this.heartbeatTimer = null
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer)
+    this.reconnectTimer = null
+    const socket = this.socket
+    this.socket = null
+    this.open = false
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onerror = socket.onclose = null
+      try {
+        socket.close()
+      } catch {
+        // already closing
+      }
+    }
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer)
+    this.connectTimer = null
+  }
+}
+
+let channel: GameChannel | null = null
+
+/** The application's game channel. */
+export function getGameChannel(): GameChannel {
+  channel ??= new GameChannel()
+  return channel
+}
+
+/** Drops the application's channel (tests). */
+export function resetGameChannel(): void {
+  channel?.teardown()
+  channel = null
+}
