@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dealNewCard } from '../domain/scratch.js'
 import { verifyUserSig } from '../rtc/usersig.js'
@@ -369,5 +372,40 @@ describe('scratch cards', () => {
     expect((await detail(server, token, room)).user_remaining).toBe(0)
     const titles = (await server.db.selectFrom('bag_items').select('title').where('user_id', '=', userId).execute()).map((b) => b.title)
     expect(titles.sort()).toEqual(['大奖', '小奖', '小奖'])
+  })
+})
+
+describe('a restart in the middle of a game', () => {
+  it('cancels the game, refunds its price with a ledger line and frees the machine', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qujia-restart-'))
+    try {
+      const first = await startTestServer({ ...ENV, DATA_DIR: dataDir })
+      const token = await first.login('13800000091')
+      const room = await factories.room(first.db, { price: 12 })
+      expect(await order(first, token, room)).toMatchObject({ status: 1 })
+      expect((await detail(first, token, room)).money).toBe(88)
+      await first.close()
+
+      const second = await startTestServer({ ...ENV, DATA_DIR: dataDir })
+      try {
+        const after = await detail(second, token, room)
+        expect(after.money).toBe(100)
+        expect(after.device_info).toMatchObject({ use_status: 0, use_device_status: 0 })
+        const userId = await userIdOf(second.db, '13800000091')
+        const lines = await second.db.selectFrom('wallet_ledger').select(['content', 'change_money']).where('user_id', '=', userId).where('kind', '=', 'money').orderBy('id').execute()
+        expect(lines.map((l) => [l.content, l.change_money])).toEqual([
+          ['新用户注册赠送', 100],
+          ['抓娃娃消费', -12],
+          ['游戏中断退款', 12],
+        ])
+        // The machine takes a new order (the clock of the new run starts where the old one did).
+        await second.advance(1500)
+        expect(await order(second, token, room)).toMatchObject({ status: 1 })
+      } finally {
+        await second.close()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
