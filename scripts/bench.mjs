@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Benchmark report (not a test): client weight, time to the first room card, API throughput and
-// concurrent crediting of payments, each beside a baseline or a check made in the same run.
+// Benchmark report (not a test): client weight, time to the first room card, API throughput, concurrent
+// crediting of payments, steering latency and the game server under load, each beside a baseline, a
+// goal or a check made in the same run.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -12,14 +13,19 @@ import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { chromium } from 'playwright-core'
+import { api, FORM, loginWithOutbox, percentile } from './bench/client.mjs'
+import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
+import { measureSteering } from './bench/steering.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const ROOM_CARD = '.room-card'
 const RUNS = 5
 // Signs this run's payment notifications; the server under test is started with it.
 const PAY_NOTIFY_SECRET = randomBytes(24).toString('hex')
-const DEVICE_QUERY = 'platform=bench&osName=linux&device=&version=0.1.5'
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60)
+const LOAD_ROOMS = 20
+// Long enough for every sample of the steering run and for the whole load without a new order.
+const PLAY_WINDOW_S = Math.min(600, Math.max(120, LOAD_SECONDS + 40))
 
 function freePort() {
   return new Promise((done) => {
@@ -32,11 +38,14 @@ function freePort() {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
+const ms = (value) => `${value.toFixed(1)} ms`
 
 async function startServer(clientDist) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-bench-'))
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['src/server.ts'], {
+  // Node itself runs the server (with tsx as a loader) so that the child's /proc entry is the server's.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'server'),
     env: {
       ...process.env,
@@ -47,6 +56,10 @@ async function startServer(clientDist) {
       LOG_LEVEL: 'error',
       RECHARGE_PROVIDER: 'cashier',
       PAY_NOTIFY_SECRET,
+      START_COINS: '100000',
+      PLAY_WINDOW_S: String(PLAY_WINDOW_S),
+      // Above a player's 10 commands a second, so the load is not cut down by the channel's limit.
+      WS_MSG_RATE: '100',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -57,7 +70,17 @@ async function startServer(clientDist) {
     } catch {}
     await new Promise((r) => setTimeout(r, 200))
   }
-  return { url, stop: () => { child.kill('SIGTERM'); rmSync(dataDir, { recursive: true, force: true }) } }
+  const exited = new Promise((done) => child.once('exit', done))
+  return {
+    url,
+    pid: child.pid,
+    dataDir,
+    stop: async () => {
+      child.kill('SIGTERM')
+      await exited
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
 }
 
 function chromiumPath() {
@@ -110,24 +133,6 @@ async function constantEnvelopeServer() {
   const port = await freePort()
   await app.listen({ port, host: '127.0.0.1' })
   return { url: `http://127.0.0.1:${port}`, stop: () => app.close() }
-}
-
-async function api(url, endpoint, params = {}, token = '') {
-  const res = await fetch(`${url}/api/${endpoint}?${DEVICE_QUERY}`, {
-    method: 'POST',
-    headers: { ...FORM, tokenapi: token },
-    body: new URLSearchParams(params).toString(),
-  })
-  return res.json()
-}
-
-async function loginWithOutbox(url, mobile) {
-  const sent = await api(url, 'login/send_sms', { mobile })
-  if (sent.status !== 1) throw new Error(`send_sms ${mobile}: ${sent.msg}`)
-  const outbox = await (await fetch(`${url}/dev/sms-outbox?mobile=${mobile}`)).json()
-  const reply = await api(url, 'login/login_sms', { mobile, code: outbox.data?.code ?? '', pid: '' })
-  if (reply.status !== 1) throw new Error(`login ${mobile}: ${reply.msg}`)
-  return reply.data
 }
 
 function shuffle(xs) {
@@ -261,9 +266,36 @@ async function main() {
         : `FAILED: ${crediting.problems.slice(0, 3).join('; ')}`,
     ])
     if (crediting.problems.length > 0) process.exitCode = 1
+
+    const machines = machinesForLoad(server.dataDir, LOAD_ROOMS)
+    const steering = await measureSteering(server.url, { mobile: '19800000000', room: machines[0], playWindowS: PLAY_WINDOW_S })
+    report.push([
+      `Steering latency, ${steering.arrival.length} directions (send → arrival of the first frame whose claw area differs from the still frame before it)`,
+      `p50 ${ms(percentile(steering.arrival, 50))}, p99 ${ms(percentile(steering.arrival, 99))}` +
+        ` (capture of that frame: p50 ${ms(percentile(steering.capture, 50))}, p99 ${ms(percentile(steering.capture, 99))})` +
+        (steering.missed > 0 ? `, ${steering.missed} without a moved frame in 2 s` : ''),
+      `goal p50 ≤ one frame interval (40 ms) + 20 ms = 60 ms; ${steering.games} game(s)`,
+    ])
+
+    const load = await measureGameLoad(server.url, {
+      serverPid: server.pid,
+      dataDir: server.dataDir,
+      rooms: LOAD_ROOMS,
+      spectatorsPerRoom: 100,
+      seconds: LOAD_SECONDS,
+      firstMobile: 19800000100,
+    })
+    report.push([
+      `Game server load: ${load.spectators} spectators + ${load.probes} probes on /wss in ${load.rooms} rooms, ${load.players} players steering 10 commands/s, ${load.seconds.toFixed(0)} s`,
+      `audience push (status 1/2 after a probe's join/leave) p99 ${ms(load.pushes.p99)}, p50 ${ms(load.pushes.p50)}, ` +
+        `${load.pushes.received}/${load.pushes.expected} delivered; server CPU ${(load.cpu.all * 100).toFixed(0)}% of a core ` +
+        `(main thread ${(load.cpu.main * 100).toFixed(0)}%); RSS ${mb(load.rssBefore)} → ${mb(load.rssUnderLoad)}, ` +
+        `${kb(load.perConnection)} per connection`,
+      `CPU includes the camera workers drawing the ${load.players} games being recorded`,
+    ])
   } finally {
     await browser.close()
-    server.stop()
+    await server.stop()
     rmSync(clientDist, { recursive: true, force: true })
   }
   console.log('\nBenchmark report')

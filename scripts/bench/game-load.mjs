@@ -1,0 +1,131 @@
+// Game server load: spectators in every room, one player per room steering all the time, and a probe
+// per room whose joins and leaves cause the audience pushes (status 1 and 2) that are timed at the
+// spectators, from the probe's send to each arrival. A room's probe alternates join and leave every
+// half second and nothing else joins or leaves meanwhile, so each status 1 or 2 a spectator receives
+// belongs to the probe's latest change.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { groupOf, inBatches, joinRoom, loginWithOutbox, orderGame, percentile, sleep, steer } from './client.mjs'
+import { cpuSeconds, residentBytes } from './proc.mjs'
+
+const PROBE_INTERVAL_MS = 500
+const STEER_INTERVAL_MS = 100
+const DROP = 6
+
+/**
+ * `count` machines of rooms that are open, taken from the server's database; machines are added to
+ * open rooms when the demo lobby has fewer.
+ */
+export function machinesForLoad(dataDir, count) {
+  const db = new Database(join(dataDir, 'qujia.sqlite'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    const list = () =>
+      db
+        .prepare('SELECT d.box_id AS boxId, d.delivery AS deviceId FROM devices d JOIN boxes b ON b.id = d.box_id WHERE b.status = 1 ORDER BY d.id')
+        .all()
+    const machines = list()
+    if (machines.length === 0) throw new Error('no open rooms')
+    let code = Math.max(...db.prepare('SELECT delivery FROM devices').all().map((d) => Number(d.delivery) || 0))
+    const add = db.prepare('INSERT INTO devices (box_id, delivery, use_device_status) VALUES (?, ?, 0)')
+    for (let i = machines.length; i < count; i++) add.run(machines[i % machines.length].boxId, String(++code))
+    return list().slice(0, count)
+  } finally {
+    db.close()
+  }
+}
+
+export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCount, spectatorsPerRoom, seconds, firstMobile }) {
+  const rooms = machinesForLoad(dataDir, roomCount).map((machine) => ({ ...machine, pending: null }))
+  const tokens = await inBatches(rooms, 5, (_, i) => loginWithOutbox(url, String(firstMobile + i)))
+  const players = await Promise.all(
+    rooms.map(async (room, i) => {
+      const { client, userClientId } = await joinRoom(url, room, tokens[i])
+      await orderGame(url, tokens[i], room, userClientId)
+      return { client, token: tokens[i], room }
+    }),
+  )
+  let flip = false
+  const steering = setInterval(() => {
+    flip = !flip
+    for (const p of players) steer(p.client, p.room, p.token, flip ? 1 : 2)
+  }, STEER_INTERVAL_MS)
+
+  const delivery = []
+  let expected = 0
+  const sockets = []
+  let stopProbes = () => {}
+  try {
+    await sleep(3000)
+    const rssBefore = residentBytes(serverPid)
+    const onJson = (room) => (message, at) => {
+      const pending = room.pending
+      if (pending && message.status === pending.status) delivery.push(at - pending.sentAt)
+    }
+    const seats = rooms.flatMap((room) => Array.from({ length: spectatorsPerRoom }, () => room))
+    const spectators = await inBatches(seats, 50, async (room) => (await joinRoom(url, room, '', { onJson: onJson(room) })).client)
+    sockets.push(...spectators)
+    const probes = await Promise.all(
+      rooms.map(async (room) => {
+        const { client } = await joinRoom(url, room)
+        client.send({ type: 'leave_group', group: groupOf(room) })
+        return client
+      }),
+    )
+    sockets.push(...probes)
+    await sleep(1000)
+
+    const rss = []
+    const startedAt = performance.now()
+    const cpuStart = { all: cpuSeconds(serverPid), main: cpuSeconds(serverPid, serverPid) }
+    const sampler = setInterval(() => rss.push(residentBytes(serverPid)), 1000)
+    const timers = rooms.map((room, i) => {
+      let inside = false
+      const change = () => {
+        inside = !inside
+        room.pending = { status: inside ? 1 : 2, sentAt: performance.now() }
+        expected += spectatorsPerRoom
+        probes[i].send(inside ? { type: 'join_group', group: groupOf(room), device_id: room.deviceId, user_id: '', user_token: '' } : { type: 'leave_group', group: groupOf(room) })
+      }
+      // Spread over the interval so the rooms do not all push in the same instant.
+      let interval
+      const start = setTimeout(() => {
+        change()
+        interval = setInterval(change, PROBE_INTERVAL_MS)
+      }, (i * PROBE_INTERVAL_MS) / rooms.length)
+      return () => {
+        clearTimeout(start)
+        clearInterval(interval)
+      }
+    })
+    stopProbes = () => timers.forEach((stop) => stop())
+    await sleep(seconds * 1000)
+    stopProbes()
+    clearInterval(sampler)
+    const elapsed = (performance.now() - startedAt) / 1000
+    const cpu = { all: cpuSeconds(serverPid) - cpuStart.all, main: cpuSeconds(serverPid, serverPid) - cpuStart.main }
+    // Let the last pushes land before counting them.
+    await sleep(PROBE_INTERVAL_MS)
+    rss.sort((a, b) => a - b)
+    const connections = spectators.length + probes.length
+    return {
+      spectators: spectators.length,
+      probes: probes.length,
+      connections,
+      players: players.length,
+      rooms: rooms.length,
+      seconds: elapsed,
+      pushes: { p50: percentile(delivery, 50), p99: percentile(delivery, 99), received: delivery.length, expected },
+      cpu: { all: cpu.all / elapsed, main: cpu.main / elapsed },
+      rssBefore,
+      rssUnderLoad: rss[Math.floor(rss.length / 2)],
+      perConnection: (rss[Math.floor(rss.length / 2)] - rssBefore) / connections,
+    }
+  } finally {
+    stopProbes()
+    clearInterval(steering)
+    for (const p of players) steer(p.client, p.room, p.token, DROP)
+    await sleep(200)
+    for (const s of [...sockets, ...players.map((p) => p.client)]) s.close()
+  }
+}
