@@ -41,3 +41,27 @@ export async function logInThroughScreens(page: Page, baseUrl: string, mobile: s
   await topPage(page).getByText(/^ID：\d+/).waitFor({ timeout: 10000 })
   expect(await page.evaluate(() => location.hash)).toBe('#/pages/user/index')
 }
+
+/** The popups now showing (closed ones stay in the document, hidden). */
+export function shownPopup(page: Page): Locator {
+  return page.locator('.van-popup').filter({ visible: true })
+}
+
+/**
+ * Starts a game with the given button ("开始游戏" or a popup's "再来一局") and drops the claw at once.
+ * The claw key stays on screen between games, so the drop waits for the accepted order.
+ */
+export async function orderAndDropAtOnce(page: Page, start: Locator): Promise<void> {
+  const accepted = page.waitForResponse((r) => r.url().includes('box/order_buy'), { timeout: 10000 })
+  await start.click()
+  const reply = (await (await accepted).json()) as { status: number; msg?: string }
+  expect(reply.status, reply.msg).toBe(1)
+  await topPage(page).getByRole('button', { name: '下爪' }).click({ timeout: 10000 })
+}
+
+/** Waits for the popup that tells a game's result, with its "下次再来" and "再来一局" buttons. */
+export async function resultPopup(page: Page, price: number): Promise<{ popup: Locator; again: Locator; leave: Locator }> {
+  const popup = shownPopup(page).filter({ hasText: `再来一局(${price}谷)` })
+  await popup.waitFor({ timeout: 20000 })
+  return { popup, again: popup.getByText(`再来一局(${price}谷)`), leave: popup.getByText(/^下次再来\(\d+s\)$/) }
+}

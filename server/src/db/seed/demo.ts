@@ -39,7 +39,7 @@ export const DEMO_ROOMS: DemoRoom[] = [
   { slug: 'astronaut', title: '太空人手办', price: 30, category: '潮玩手办', owner: '阿杰', machines: [true] },
   {
     slug: 'blindbox', title: '盲盒惊喜屋', price: 25, category: '潮玩手办', owner: '阿杰',
-    type: 1, scratcher: [37, 120], machines: [false], sort: 1,
+    type: 1, ensure: 3, scratcher: [37, 120], machines: [false], sort: 1,
   },
   { slug: 'mecha', title: '机甲小战士', price: 35, category: '潮玩手办', ensure: 40, machines: [true] },
   { slug: 'lucky-cat', title: '招财猫摆件', price: 22, category: '潮玩手办', machines: [false] },
