@@ -21,7 +21,7 @@ interface Slot {
 
 // A frame costs about 9 ms to draw and encode: the main thread would stall on a handful of cameras.
 export function defaultPoolSize(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1))
+  return Math.max(1, Math.min(8, availableParallelism() - 1))
 }
 
 const WORKER_URL = new URL('./camera-worker.mjs', import.meta.url)
