@@ -18,6 +18,7 @@ import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
 import { installErrorHandling } from './http/errors.js'
+import { serializeRequest } from './http/log-redaction.js'
 import { createPaymentProviders } from './providers/payment/index.js'
 import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './providers/sms/index.js'
 import { registerGameServer } from './game/index.js'
@@ -65,7 +66,8 @@ const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldS
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel },
+    // Credentials travel in some URLs (the video stream's signature): the log gets them masked.
+    logger: { level: config.logLevel, serializers: { req: serializeRequest } },
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     // Undecodable paths and the like: still an envelope, never Fastify's own 400 page.
