@@ -19,6 +19,7 @@ declare module 'vue' {
     PageFrame: typeof import('./src/components/page-frame/page-frame.vue')['default']
     PayMethodSelect: typeof import('./src/components/pay-method-select/pay-method-select.vue')['default']
     PhoneCodeFields: typeof import('./src/components/phone-code-fields/phone-code-fields.vue')['default']
+    PicturePage: typeof import('./src/components/picture-page/picture-page.vue')['default']
     Recharge: typeof import('./src/components/recharge/recharge.vue')['default']
     RemoteView: typeof import('./src/components/zego-rtc/remote-view.vue')['default']
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']

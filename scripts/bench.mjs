@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Benchmark report (not a test): client weight, time to the first room card, API throughput, concurrent
-// crediting of payments, steering latency and the game server under load, each beside a baseline, a
-// goal or a check made in the same run.
+// crediting of payments, steering latency and the game server and its cameras under load, each beside a
+// baseline, a goal or a check made in the same run.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -292,6 +292,13 @@ async function main() {
         `(main thread ${(load.cpu.main * 100).toFixed(0)}%); RSS ${mb(load.rssBefore)} → ${mb(load.rssUnderLoad)}, ` +
         `${kb(load.perConnection)} per connection`,
       `CPU includes the camera workers drawing the ${load.players} games being recorded`,
+    ])
+    const video = load.video
+    report.push([
+      `Camera video during that load: ${video.viewers} viewers on /rtc (one per room), frames received per room over the ${load.seconds.toFixed(0)} s`,
+      `median ${video.median.toFixed(1)} fps, min ${video.min.toFixed(1)} fps (fewest in one second in any room: ${video.worstSecond}); ` +
+        `arrival − capture p99 ${ms(video.delayP99)}, p50 ${ms(video.delayP50)}, ${video.frames} frames`,
+      `goal 20 fps (at least 20 frames/s while someone watches); the cameras draw 25 fps`,
     ])
   } finally {
     await browser.close()

@@ -2,11 +2,13 @@
 // per room whose joins and leaves cause the audience pushes (status 1 and 2) that are timed at the
 // spectators, from the probe's send to each arrival. A room's probe alternates join and leave every
 // half second and nothing else joins or leaves meanwhile, so each status 1 or 2 a spectator receives
-// belongs to the probe's latest change.
+// belongs to the probe's latest change. Meanwhile one video viewer per room counts the frames of the
+// camera recording that room's game.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { groupOf, inBatches, joinRoom, loginWithOutbox, orderGame, percentile, sleep, steer } from './client.mjs'
+import { api, groupOf, inBatches, joinRoom, loginWithOutbox, orderGame, percentile, sleep, steer } from './client.mjs'
 import { cpuSeconds, residentBytes } from './proc.mjs'
+import { frameRates, wallNow, watchStreams } from './video-viewers.mjs'
 
 const PROBE_INTERVAL_MS = 500
 const STEER_INTERVAL_MS = 100
@@ -55,7 +57,15 @@ export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCoun
   let expected = 0
   const sockets = []
   let stopProbes = () => {}
+  let video = null
   try {
+    const credentials = await Promise.all(
+      players.map(async ({ room, token }) => {
+        const detail = (await api(url, 'box/detail', { box_id: room.boxId, device_id: room.deviceId }, token)).data
+        return { stream: detail.rtc_roomId, user: detail.rtc_userid, sig: detail.rtc_usersig }
+      }),
+    )
+    video = await watchStreams(url, credentials)
     await sleep(3000)
     const rssBefore = residentBytes(serverPid)
     const onJson = (room) => (message, at) => {
@@ -102,10 +112,13 @@ export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCoun
     await sleep(seconds * 1000)
     stopProbes()
     clearInterval(sampler)
-    const elapsed = (performance.now() - startedAt) / 1000
+    const endedAt = performance.now()
+    const elapsed = (endedAt - startedAt) / 1000
     const cpu = { all: cpuSeconds(serverPid) - cpuStart.all, main: cpuSeconds(serverPid, serverPid) - cpuStart.main }
     // Let the last pushes land before counting them.
     await sleep(PROBE_INTERVAL_MS)
+    const frames = await video.stop()
+    video = null
     rss.sort((a, b) => a - b)
     const connections = spectators.length + probes.length
     return {
@@ -116,6 +129,7 @@ export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCoun
       rooms: rooms.length,
       seconds: elapsed,
       pushes: { p50: percentile(delivery, 50), p99: percentile(delivery, 99), received: delivery.length, expected },
+      video: { viewers: frames.length, ...frameRates(frames, wallNow(startedAt), wallNow(endedAt)) },
       cpu: { all: cpu.all / elapsed, main: cpu.main / elapsed },
       rssBefore,
       rssUnderLoad: rss[Math.floor(rss.length / 2)],
@@ -123,6 +137,7 @@ export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCoun
     }
   } finally {
     stopProbes()
+    await video?.stop()
     clearInterval(steering)
     for (const p of players) steer(p.client, p.room, p.token, DROP)
     await sleep(200)

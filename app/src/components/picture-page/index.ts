@@ -1,0 +1,4 @@
+import PicturePage from './picture-page.vue'
+
+export { PicturePage }
+export default PicturePage
