@@ -289,7 +289,7 @@ async function main() {
       `Game server load: ${load.spectators} spectators + ${load.probes} probes on /wss in ${load.rooms} rooms, ${load.players} players steering 10 commands/s, ${load.seconds.toFixed(0)} s`,
       `audience push (status 1/2 after a probe's join/leave) p99 ${ms(load.pushes.p99)}, p50 ${ms(load.pushes.p50)}, ` +
         `${load.pushes.received}/${load.pushes.expected} delivered; server CPU ${(load.cpu.all * 100).toFixed(0)}% of a core ` +
-        `(main thread ${(load.cpu.main * 100).toFixed(0)}%); RSS ${mb(load.rssBefore)} → ${mb(load.rssUnderLoad)}, ` +
+        `(main thread ${(load.cpu.main * 100).toFixed(0)}%); RSS ${mb(load.rssBefore)} → ${mb(load.rssWithSpectators)} with the spectators (${mb(load.rssUnderLoad)} under the full load), ` +
         `${kb(load.perConnection)} per connection`,
       `CPU includes the camera workers drawing the ${load.players} games being recorded`,
     ])

@@ -37,6 +37,17 @@ export function machinesForLoad(dataDir, count) {
   }
 }
 
+/** The median of one resident-memory reading a second over `seconds` seconds. */
+async function medianResident(pid, seconds) {
+  const samples = []
+  for (let i = 0; i < seconds; i++) {
+    samples.push(residentBytes(pid))
+    await sleep(1000)
+  }
+  samples.sort((a, b) => a - b)
+  return samples[Math.floor(samples.length / 2)]
+}
+
 export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCount, spectatorsPerRoom, seconds, firstMobile }) {
   const rooms = machinesForLoad(dataDir, roomCount).map((machine) => ({ ...machine, pending: null }))
   const tokens = await inBatches(rooms, 5, (_, i) => loginWithOutbox(url, String(firstMobile + i)))
@@ -65,9 +76,9 @@ export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCoun
         return { stream: detail.rtc_roomId, user: detail.rtc_userid, sig: detail.rtc_usersig }
       }),
     )
-    video = await watchStreams(url, credentials)
-    await sleep(3000)
-    const rssBefore = residentBytes(serverPid)
+    // Memory is read around the spectators alone (median of a few seconds each side); the video viewers,
+    // whose frame buffers come and go with the garbage collector, join only after that.
+    const rssBefore = await medianResident(serverPid, 5)
     const onJson = (room) => (message, at) => {
       const pending = room.pending
       if (pending && message.status === pending.status) delivery.push(at - pending.sentAt)
@@ -84,6 +95,9 @@ export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCoun
     )
     sockets.push(...probes)
     await sleep(1000)
+    const rssWithSpectators = await medianResident(serverPid, 5)
+    video = await watchStreams(url, credentials)
+    await sleep(2000)
 
     const rss = []
     const startedAt = performance.now()
@@ -132,8 +146,9 @@ export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCoun
       video: { viewers: frames.length, ...frameRates(frames, wallNow(startedAt), wallNow(endedAt)) },
       cpu: { all: cpu.all / elapsed, main: cpu.main / elapsed },
       rssBefore,
+      rssWithSpectators,
       rssUnderLoad: rss[Math.floor(rss.length / 2)],
-      perConnection: (rss[Math.floor(rss.length / 2)] - rssBefore) / connections,
+      perConnection: (rssWithSpectators - rssBefore) / connections,
     }
   } finally {
     stopProbes()
