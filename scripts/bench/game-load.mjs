@@ -51,33 +51,16 @@ async function medianResident(pid, seconds) {
 export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCount, spectatorsPerRoom, seconds, firstMobile }) {
   const rooms = machinesForLoad(dataDir, roomCount).map((machine) => ({ ...machine, pending: null }))
   const tokens = await inBatches(rooms, 5, (_, i) => loginWithOutbox(url, String(firstMobile + i)))
-  const players = await Promise.all(
-    rooms.map(async (room, i) => {
-      const { client, userClientId } = await joinRoom(url, room, tokens[i])
-      await orderGame(url, tokens[i], room, userClientId)
-      return { client, token: tokens[i], room }
-    }),
-  )
-  let flip = false
-  const steering = setInterval(() => {
-    flip = !flip
-    for (const p of players) steer(p.client, p.room, p.token, flip ? 1 : 2)
-  }, STEER_INTERVAL_MS)
-
   const delivery = []
   let expected = 0
   const sockets = []
+  let players = []
+  let steering = null
   let stopProbes = () => {}
   let video = null
   try {
-    const credentials = await Promise.all(
-      players.map(async ({ room, token }) => {
-        const detail = (await api(url, 'box/detail', { box_id: room.boxId, device_id: room.deviceId }, token)).data
-        return { stream: detail.rtc_roomId, user: detail.rtc_userid, sig: detail.rtc_usersig }
-      }),
-    )
-    // Memory is read around the spectators alone (median of a few seconds each side); the video viewers,
-    // whose frame buffers come and go with the garbage collector, join only after that.
+    // Memory per connection is read before any game runs: with the cameras idle the process RSS is steady
+    // (median of a few seconds on each side of the spectators joining).
     const rssBefore = await medianResident(serverPid, 5)
     const onJson = (room) => (message, at) => {
       const pending = room.pending
@@ -96,6 +79,26 @@ export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCoun
     sockets.push(...probes)
     await sleep(1000)
     const rssWithSpectators = await medianResident(serverPid, 5)
+
+    players = await Promise.all(
+      rooms.map(async (room, i) => {
+        const { client, userClientId } = await joinRoom(url, room, tokens[i])
+        await orderGame(url, tokens[i], room, userClientId)
+        return { client, token: tokens[i], room }
+      }),
+    )
+    let flip = false
+    steering = setInterval(() => {
+      flip = !flip
+      for (const p of players) steer(p.client, p.room, p.token, flip ? 1 : 2)
+    }, STEER_INTERVAL_MS)
+
+    const credentials = await Promise.all(
+      players.map(async ({ room, token }) => {
+        const detail = (await api(url, 'box/detail', { box_id: room.boxId, device_id: room.deviceId }, token)).data
+        return { stream: detail.rtc_roomId, user: detail.rtc_userid, sig: detail.rtc_usersig }
+      }),
+    )
     video = await watchStreams(url, credentials)
     await sleep(2000)
 
@@ -153,7 +156,7 @@ export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCoun
   } finally {
     stopProbes()
     await video?.stop()
-    clearInterval(steering)
+    if (steering) clearInterval(steering)
     for (const p of players) steer(p.client, p.room, p.token, DROP)
     await sleep(200)
     for (const s of [...sockets, ...players.map((p) => p.client)]) s.close()
