@@ -13,6 +13,12 @@ export function formatChinaTime(ms: number): string {
   )
 }
 
+/** "2026-12-01 10:00:05.123", the machines' camera clock. */
+export function formatChinaStamp(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return `${formatChinaTime(ms)}:${pad(d.getUTCSeconds())}.${String(d.getUTCMilliseconds()).padStart(3, '0')}`
+}
+
 /** Midnight (China time) of the day that holds `ms`. */
 export function startOfChinaDay(ms: number): number {
   return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS

@@ -1,6 +1,7 @@
 // Geometry and looks of the camera's front view, kept apart from the drawing so they can be checked
 // without a canvas. The floor is seen in perspective: y = 0 is the back wall, y = 1 the front edge
 // (nearest the camera), as the machines steer.
+import { formatChinaStamp } from '../domain/time.js'
 
 export const FRAME_WIDTH = 480
 export const FRAME_HEIGHT = 640
@@ -117,13 +118,5 @@ export function plushLook(kind: string): PlushLook {
   return { body: `hsl(${hue}, 75%, 72%)`, accent: `hsl(${hue}, 80%, 92%)`, ears: 'round', snout: 'none', boxy: false }
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
 /** "YYYY-MM-DD HH:MM:SS.mmm" in China time, the machines' own clock. */
-export function stampText(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.${pad(d.getUTCMilliseconds(), 3)}`
-  )
-}
+export const stampText = formatChinaStamp

@@ -1,7 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { ENDPOINTS, EVENTS, ROUTES, STORAGE_KEYS, TEXTS, roomOrderNoKey } from '@/constants'
-import { openExternal } from '@/platform/browser'
-import { APP_CONFIG } from '@/platform/config'
 import { EventBus } from '@/platform/event-bus'
 import { listenSteeringKeys } from '@/platform/keyboard'
 import { debugLog } from '@/platform/log'
@@ -13,7 +11,8 @@ import { api, type ApiReply } from '@/utils/request'
 import type { GameMessage, GrabresPayload } from '@/utils/socket'
 import { priceValue, type PayMethod, type RechargePackage } from '@/wallet/packages'
 import { roomCaller, submitRecharge } from '@/wallet/recharge-flow'
-import { customerServiceUrl } from './index'
+import { openCustomerService } from '@/utils/customer-service'
+import { serverAddress } from '@/utils/server-address'
 import {
   CW_ID,
   ROOM_TEXTS,
@@ -367,7 +366,7 @@ export function useRoom(deps: RoomDeps) {
   function prepareMusic(): void {
     const src = detail.value.zww_music
     if (!player && src) {
-      player = createMusicPlayer(customerServiceUrl(src, APP_CONFIG.apiOrigin))
+      player = createMusicPlayer(serverAddress(src))
       player.onPlay(() => (musicOn.value = true))
       player.onPause(() => (musicOn.value = false))
     }
@@ -389,12 +388,6 @@ export function useRoom(deps: RoomDeps) {
       player?.pause()
       toast(ROOM_TEXTS.musicOff)
     }
-  }
-
-  async function openCustomerService(): Promise<void> {
-    const reply = await api<string>(ENDPOINTS.userKefu, undefined, { method: 'GET' })
-    const url = reply?.status === 1 ? customerServiceUrl(reply.data, APP_CONFIG.apiOrigin) : ''
-    if (url) openExternal(url)
   }
 
   function switchControlMode(): void {

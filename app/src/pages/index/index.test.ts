@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/utils/request'
 import {
-  customerServiceUrl,
   hasGuarantee,
   hasOwner,
   hasScratchBlock,
@@ -190,18 +189,5 @@ describe('useHomeScreen', () => {
     apiMock.mockClear()
     home.show()
     expect(apiMock.mock.calls.map((c) => c[0])).toEqual(['index/index'])
-  })
-})
-
-describe('customerServiceUrl', () => {
-  it.each([
-    ['/kefu', 'http://localhost:8080/kefu'],
-    ['https://kefu.example.com/chat', 'https://kefu.example.com/chat'],
-    ['//evil.example/x', '//evil.example/x'],
-    ['', ''],
-    [null, ''],
-    [42, ''],
-  ])('%s', (data, url) => {
-    expect(customerServiceUrl(data, 'http://localhost:8080')).toBe(url)
   })
 })

@@ -100,12 +100,6 @@ export function hasOwner(room: Pick<RoomCard, 'owner_nickname'>): boolean {
   return typeof room.owner_nickname === 'string' && room.owner_nickname !== ''
 }
 
-/** The customer-service address of `user/kefu`: a URL, or a path of the API's own server. */
-export function customerServiceUrl(data: unknown, apiOrigin: string): string {
-  if (typeof data !== 'string' || data === '') return ''
-  return data.startsWith('/') && !data.startsWith('//') ? `${apiOrigin}${data}` : data
-}
-
 export function goodsParams(categoryId: number, page: number): Record<string, unknown> {
   return { type: 0, category_id: categoryId, sort: 0, owner_id: 0, page }
 }

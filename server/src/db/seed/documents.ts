@@ -1,4 +1,5 @@
 // The rule documents of the demo: agreements, policies and program pages, as HTML.
+import { escapeHtml } from '../../domain/html.js'
 
 export const RULE_PICTURE = '/static/v1/img/demo/rule-illustration.png'
 
@@ -17,7 +18,6 @@ interface DocumentOptions {
   updated?: string
 }
 
-const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 function sectionHtml(section: Section, n: number): string {
   const parts = [`<h3 id="sec-${n}">${escapeHtml(section.title)}</h3>`]
