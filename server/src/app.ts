@@ -21,6 +21,7 @@ import { installErrorHandling } from './http/errors.js'
 import { serializeRequest } from './http/log-redaction.js'
 import { createPaymentProviders } from './providers/payment/index.js'
 import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './providers/sms/index.js'
+import { AbuseLog, socketErrorHandler } from './game/abuse-log.js'
 import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
 import { SimFleet } from './machines/fleet.js'
@@ -45,6 +46,8 @@ export interface AppDeps {
   random?: () => number
   /** false leaves out the camera video on /rtc (tests of the games alone). */
   video?: boolean
+  /** Where the log lines go instead of stdout (tests that read the log). */
+  logStream?: { write(line: string): void }
 }
 
 declare module 'fastify' {
@@ -67,7 +70,7 @@ const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldS
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // Credentials travel in some URLs (the video stream's signature): the log gets them masked.
-    logger: { level: config.logLevel, serializers: { req: serializeRequest } },
+    logger: { level: config.logLevel, serializers: { req: serializeRequest }, ...(deps.logStream ? { stream: deps.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     // Undecodable paths and the like: still an envelope, never Fastify's own 400 page.
@@ -113,7 +116,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
-  await app.register(websocket, { options: { maxPayload: WS_MAX_PAYLOAD } })
+  const socketAbuse = new AbuseLog(app.log)
+  await app.register(websocket, { options: { maxPayload: WS_MAX_PAYLOAD }, errorHandler: socketErrorHandler(socketAbuse, app.log) })
   installErrorHandling(app)
 
   const resolveUser = (token: string) => userIdForToken(db, token, now())
@@ -127,6 +131,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     now,
     log: app.log,
     msgRate: config.wsMsgRate,
+    joinRate: config.wsJoinRate,
+    maxGroups: config.wsMaxGroupsPerConn,
+    abuse: socketAbuse,
     userIdForToken: resolveUser,
     headimgOf: async (userId) => (await findUserById(db, userId))?.headimg ?? '',
     steer: (deviceId, userId, direction) => games.steer(deviceId, userId, direction),

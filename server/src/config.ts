@@ -131,6 +131,9 @@ const envSchema = z.object({
   MACHINE_FAULT_RATE: decimal(0, 0, 1),
   SCRATCH_AUTO_OPEN_S: int(60, 1, 3600),
   WS_MSG_RATE: int(30, 1, 1000),
+  WS_MAX_CONN_PER_CLIENT: int(50, 1, 1_000_000),
+  WS_MAX_GROUPS_PER_CONN: int(4, 1, 1000),
+  WS_JOIN_RATE: int(5, 1, 1000),
 })
 
 export interface Config {
@@ -171,6 +174,9 @@ export interface Config {
   machineFaultRate: number
   scratchAutoOpenS: number
   wsMsgRate: number
+  wsMaxConnPerClient: number
+  wsMaxGroupsPerConn: number
+  wsJoinRate: number
 }
 
 /**
@@ -221,6 +227,9 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     machineFaultRate: e.MACHINE_FAULT_RATE,
     scratchAutoOpenS: e.SCRATCH_AUTO_OPEN_S,
     wsMsgRate: e.WS_MSG_RATE,
+    wsMaxConnPerClient: e.WS_MAX_CONN_PER_CLIENT,
+    wsMaxGroupsPerConn: e.WS_MAX_GROUPS_PER_CONN,
+    wsJoinRate: e.WS_JOIN_RATE,
     ...overrides,
   }
   assertConsistent(config)
@@ -297,7 +306,10 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'CATCH_ODDS', fallback: '0.35', about: 'Chance of a catch when the claw drops centred over a prize; falls to 0 at the edge of its reach' },
   { name: 'MACHINE_FAULT_RATE', fallback: '0', about: 'Chance that a simulated machine fails to start a game (the price is refunded)' },
   { name: 'SCRATCH_AUTO_OPEN_S', fallback: '60', about: 'Seconds after a game when its unopened scratches are opened at random' },
-  { name: 'WS_MSG_RATE', fallback: '30', about: 'Messages per second one game-channel connection may send; the excess is dropped' },
+  { name: 'WS_MSG_RATE', fallback: '30', about: "Messages per second one game-channel connection may send; the excess is dropped, except the player's stop and drop" },
+  { name: 'WS_MAX_CONN_PER_CLIENT', fallback: '50', about: 'Game-channel connections one client address may hold open; more are closed at once (1013)' },
+  { name: 'WS_MAX_GROUPS_PER_CONN', fallback: '4', about: 'Room groups one game-channel connection may be in at once; further joins are ignored' },
+  { name: 'WS_JOIN_RATE', fallback: '5', about: 'Group joins per second one game-channel connection may make; the excess is ignored' },
 ]
 
 export const SETTING_NAMES = Object.keys(envSchema.shape)

@@ -3,6 +3,10 @@ import type { WebSocket } from 'ws'
 import type { Logger } from '../domain/context.js'
 import type { GameEventHub } from '../domain/game-events.js'
 import type { Direction } from '../machines/types.js'
+import type { AbuseLog } from './abuse-log.js'
+import { audienceOf, type AudienceStatus, AudiencePushes } from './audience.js'
+import { ClawSafety, endsMovement } from './claw-safety.js'
+import { TokenBucket } from './token-bucket.js'
 
 export const AUDIENCE_REFRESH_MS = 10_000
 
@@ -11,6 +15,13 @@ export interface ChannelDeps {
   log: Logger
   /** Messages per second one connection may send. */
   msgRate: number
+  /** Group joins per second one connection may make. */
+  joinRate: number
+  /** Groups one connection may be in at once. */
+  maxGroups: number
+  /** Runs `run` at `at` on the service clock; returns a cancel function. */
+  schedule(at: number, run: () => void): () => void
+  abuse: AbuseLog
   userIdForToken(token: string): Promise<number | null>
   headimgOf(userId: number): Promise<string>
   steer(deviceId: number, userId: number, direction: Direction): boolean
@@ -25,8 +36,10 @@ interface Connection {
   token: string
   headimg: string
   groups: Set<string>
-  allowance: number
-  checkedAt: number
+  messages: TokenBucket
+  joins: TokenBucket
+  /** The token and user of the connection's last steering, so a stop needs no lookup. */
+  steering: { token: string; userId: number } | null
 }
 
 const GROUP = /^\d{1,10}_[0-9A-Za-z-]{1,32}$/
@@ -39,9 +52,13 @@ export class GameChannel {
   private readonly connections = new Set<Connection>()
   private readonly groups = new Map<string, Set<Connection>>()
   private readonly unsubscribe: (() => void)[]
+  private readonly audiencePushes: AudiencePushes
+  private readonly safety: ClawSafety
 
   constructor(private readonly deps: ChannelDeps) {
     const { events } = deps
+    this.audiencePushes = new AudiencePushes({ now: deps.now, schedule: deps.schedule, push: (group, status) => this.pushAudience(group, status) })
+    this.safety = new ClawSafety(deps.steer)
     this.unsubscribe = [
       events.on('machineChanged', (e) => this.toGroup(`${e.boxId}_${e.deviceId}`, { status: 10, data: { box_id: e.boxId, device_id: e.deviceId } })),
       events.on('roomChanged', (e) => {
@@ -69,25 +86,25 @@ export class GameChannel {
       token: '',
       headimg: '',
       groups: new Set(),
-      allowance: this.deps.msgRate,
-      checkedAt: this.deps.now(),
+      messages: new TokenBucket(this.deps.msgRate, this.deps.now),
+      joins: new TokenBucket(this.deps.joinRate, this.deps.now),
+      steering: null,
     }
     this.connections.add(conn)
     socket.on('message', (data, isBinary) => {
-      if (isBinary || !this.withinRate(conn)) return
-      let message: unknown
-      try {
-        message = JSON.parse(data.toString())
-      } catch {
+      if (isBinary) return
+      const message = parseObject(data.toString())
+      // Over the rate, the player's own stop or drop still goes through: losing it would leave the claw moving.
+      if (!conn.messages.take() && !(message && endsMovement(message) && this.knownToken(conn, asText(message.user_token)))) {
+        this.deps.abuse.note(socket, 'message rate exceeded')
         return
       }
-      if (message && typeof message === 'object' && !Array.isArray(message)) {
-        this.handle(conn, message as Record<string, unknown>).catch((err: unknown) => this.deps.log.error({ err }, 'game channel message failed'))
-      }
+      if (message) this.handle(conn, message).catch((err: unknown) => this.deps.log.error({ err }, 'game channel message failed'))
     })
     socket.on('close', () => {
       this.connections.delete(conn)
       for (const group of [...conn.groups]) this.leave(conn, group)
+      this.safety.closed(conn)
     })
     socket.on('error', () => socket.terminate())
     this.send(conn, { status: 'init', data: {} })
@@ -95,18 +112,7 @@ export class GameChannel {
 
   /** Pushes the audience of every group (status 3). */
   refreshAudiences(): void {
-    for (const group of this.groups.keys()) this.pushAudience(group, 3)
-  }
-
-  // A token bucket: `msgRate` messages a second, bursts up to the same number.
-  private withinRate(conn: Connection): boolean {
-    const now = this.deps.now()
-    const rate = this.deps.msgRate
-    conn.allowance = Math.min(rate, conn.allowance + ((now - conn.checkedAt) / 1000) * rate)
-    conn.checkedAt = now
-    if (conn.allowance < 1) return false
-    conn.allowance -= 1
-    return true
+    for (const group of this.groups.keys()) this.audiencePushes.changed(group, 3)
   }
 
   private async handle(conn: Connection, message: Record<string, unknown>): Promise<void> {
@@ -125,53 +131,65 @@ export class GameChannel {
     }
   }
 
+  private knownToken(conn: Connection, token: string): boolean {
+    return token !== '' && (token === conn.token || token === conn.steering?.token)
+  }
+
   private async userOf(conn: Connection, token: string): Promise<number | null> {
     if (token !== '' && token === conn.token) return conn.userId
+    if (token !== '' && token === conn.steering?.token) return conn.steering.userId
     return this.deps.userIdForToken(token)
   }
 
   private async join(conn: Connection, group: string, token: string): Promise<void> {
     if (!GROUP.test(group)) return
+    if (!conn.joins.take()) return this.deps.abuse.note(conn.socket, 'join rate exceeded')
     const userId = await this.userOf(conn, token)
-    if (userId !== null && userId !== conn.userId) conn.headimg = await this.deps.headimgOf(userId)
+    const headimg = userId !== null && userId !== conn.userId ? await this.deps.headimgOf(userId) : conn.headimg
+    if (!this.connections.has(conn)) return
+    if (!conn.groups.has(group) && conn.groups.size >= this.deps.maxGroups) return this.deps.abuse.note(conn.socket, 'too many groups')
+    conn.headimg = headimg
+    const changed = !conn.groups.has(group) || userId !== conn.userId
     conn.userId = userId
     conn.token = userId === null ? '' : token
+    if (userId !== null) this.safety.identified(conn, userId)
     conn.groups.add(group)
     const members = this.groups.get(group) ?? new Set()
     members.add(conn)
     this.groups.set(group, members)
     this.send(conn, { status: 'join', data: { user_client_id: conn.id } })
-    this.pushAudience(group, 1)
+    if (changed) this.audiencePushes.changed(group, 1)
   }
 
   private leave(conn: Connection, group: string): void {
     const members = this.groups.get(group)
     if (!members?.delete(conn)) return
     conn.groups.delete(group)
-    if (members.size === 0) this.groups.delete(group)
-    else this.pushAudience(group, 2)
+    if (members.size > 0) return this.audiencePushes.changed(group, 2)
+    this.groups.delete(group)
+    this.audiencePushes.forget(group)
   }
 
   private async direct(conn: Connection, message: Record<string, unknown>): Promise<void> {
     const direction = Number(message.direction)
     const deviceText = asText(message.device_id)
     if (!DIRECTIONS.has(direction) || !/^\d{1,9}$/.test(deviceText)) return
-    const userId = await this.userOf(conn, asText(message.user_token))
+    const token = asText(message.user_token)
+    const userId = await this.userOf(conn, token)
     if (userId === null) return
-    this.deps.steer(Number(deviceText), userId, direction as Direction)
+    conn.steering = { token, userId }
+    this.safety.identified(conn, userId)
+    if (this.deps.steer(Number(deviceText), userId, direction as Direction)) this.safety.steered(userId, Number(deviceText))
   }
 
-  private pushAudience(group: string, status: 1 | 2 | 3): void {
-    const faces = new Map<number, string>()
-    for (const member of this.groups.get(group) ?? []) {
-      if (member.userId !== null && !faces.has(member.userId)) faces.set(member.userId, member.headimg)
-    }
-    const headimg_arr = [...faces.values()]
-    this.toGroup(group, { status, data: { headimg_arr, count: headimg_arr.length } })
+  private pushAudience(group: string, status: AudienceStatus): void {
+    const members = this.groups.get(group)
+    if (members) this.toGroup(group, { status, data: audienceOf(members) })
   }
 
   private toGroup(group: string, message: object): void {
-    for (const member of this.groups.get(group) ?? []) this.send(member, message)
+    const text = JSON.stringify(message)
+    for (const member of this.groups.get(group) ?? []) this.sendText(member, text)
   }
 
   private toUser(userId: number, message: object): void {
@@ -179,6 +197,19 @@ export class GameChannel {
   }
 
   private send(conn: Connection, message: object): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(message))
+    this.sendText(conn, JSON.stringify(message))
+  }
+
+  private sendText(conn: Connection, text: string): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text)
+  }
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  } catch {
+    return null
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config } from '../config.js'
 import type { Simulation } from '../machines/simulation.js'
 import { AUDIENCE_REFRESH_MS, type ChannelDeps, GameChannel } from './channel.js'
+import { ClientConnections } from './client-connections.js'
 
 export const GAME_PATH = '/wss'
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
@@ -24,9 +25,13 @@ export function originAllowed(config: Config, request: FastifyRequest): boolean 
   return config.appEnv !== 'production' && LOCAL_HOSTS.has(url.hostname)
 }
 
+// "Try again later": the client has as many connections open as it may.
+const CLOSE_TOO_MANY = 1013
+
 /** The game channel on /wss. The websocket plugin must be registered on `app` already. */
-export function registerGameServer(app: FastifyInstance, deps: ChannelDeps & { config: Config; sim: Simulation }): GameChannel {
-  const channel = new GameChannel(deps)
+export function registerGameServer(app: FastifyInstance, deps: Omit<ChannelDeps, 'schedule'> & { config: Config; sim: Simulation }): GameChannel {
+  const channel = new GameChannel({ ...deps, schedule: (at, run) => deps.sim.schedule(at, run) })
+  const clients = new ClientConnections(deps.config.wsMaxConnPerClient)
   const refresh = () => {
     channel.refreshAudiences()
     deps.sim.schedule(deps.now() + AUDIENCE_REFRESH_MS, refresh)
@@ -41,7 +46,17 @@ export function registerGameServer(app: FastifyInstance, deps: ChannelDeps & { c
         if (!originAllowed(deps.config, request)) return reply.code(403).send()
       },
     },
-    (socket) => channel.accept(socket),
+    (socket, request) => {
+      const address = request.ip
+      deps.abuse.describe(socket, { ip: address })
+      if (!clients.admit(address)) {
+        deps.abuse.note(socket, 'too many connections')
+        socket.close(CLOSE_TOO_MANY)
+        return
+      }
+      socket.once('close', () => clients.release(address))
+      channel.accept(socket)
+    },
   )
   return channel
 }

@@ -36,6 +36,8 @@ export type Params = Record<string, string | number>
 
 export interface TestServer {
   url: string
+  /** The log lines written so far, parsed (empty unless the server was started with `readLog`). */
+  log: Record<string, unknown>[]
   app: FastifyInstance
   db: Db
   clock: TestClock
@@ -55,21 +57,24 @@ export interface TestServer {
 /**
  * The real service on a free port of 127.0.0.1, over a fresh SQLite folder, with a clock the test moves.
  * `env` holds settings as environment variables would; the demo seed is off unless asked for.
+ * With `readLog` the log is kept (from level info) in `log`.
  */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, opts: { readLog?: boolean } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-test-'))
   const clock = testClock()
+  const log: Record<string, unknown>[] = []
+  const logStream = opts.readLog ? { write: (line: string) => void log.push(JSON.parse(line) as Record<string, unknown>) } : undefined
   let app: FastifyInstance
   try {
     const config = loadConfig({
       APP_ENV: 'test',
       DATA_DIR: dataDir,
       CLIENT_DIST: join(dataDir, 'no-client-build'),
-      LOG_LEVEL: 'silent',
+      LOG_LEVEL: opts.readLog ? 'info' : 'silent',
       SEED_DEMO: 'false',
       ...env,
     })
-    app = await buildApp(config, { now: clock.now, manualSimulation: true, video: false })
+    app = await buildApp(config, { now: clock.now, manualSimulation: true, video: false, logStream })
     await app.listen({ port: 0, host: '127.0.0.1' })
   } catch (err) {
     rmSync(dataDir, { recursive: true, force: true })
@@ -128,6 +133,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
 
   return {
     url,
+    log,
     app,
     db: app.qujia.db,
     clock,

@@ -1,0 +1,37 @@
+import type { GameClient } from './game-client.js'
+import type { TestServer } from './harness.js'
+
+export type Room = { id: number; delivery: string }
+
+export const groupOf = (room: Room) => `${room.id}_${room.delivery}`
+
+export const joinMessage = (room: Room, token: string) => ({ type: 'join_group', group: groupOf(room), device_id: room.delivery, user_id: 0, user_token: token })
+
+export const steerMessage = (room: Room, token: string, direction: number) => ({
+  type: 'game_direction',
+  device_id: room.delivery,
+  direction,
+  group: groupOf(room),
+  user_id: 0,
+  user_token: token,
+})
+
+export const machineOf = (server: TestServer, room: Room) => server.app.qujia.fleet.ensure(Number(room.delivery), ['bear'])
+
+/** Orders a game on the room for the token's user; fails unless the order goes through. */
+export async function orderGame(server: TestServer, token: string, room: Room): Promise<void> {
+  const reply = await server.call('box/order_buy', { ver: '1.0.11', box_id: room.id, device_id: room.delivery, user_client_id: 'c1', cw_id: 2 }, { token })
+  if (reply.status !== 1) throw new Error(`order_buy refused: ${reply.msg}`)
+}
+
+/**
+ * Waits until the server has handled everything the client sent so far: two heartbeat round trips, so
+ * that work a frame started asynchronously has finished before the second heartbeat is read.
+ */
+export async function roundTrip(client: GameClient): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    const answered = client.withStatus('heartbeat').length + 1
+    client.send({ type: 'heartbeat' })
+    await client.next(() => client.withStatus('heartbeat').length === answered)
+  }
+}
