@@ -15,6 +15,7 @@ import formbody from '@fastify/formbody'
 import { chromium } from 'playwright-core'
 import { api, FORM, loginWithOutbox, percentile } from './bench/client.mjs'
 import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
+import { measureJoinStorm } from './bench/join-storm.mjs'
 import { measureSteering } from './bench/steering.mjs'
 
 const root = resolve(import.meta.dirname, '..')
@@ -24,6 +25,7 @@ const RUNS = 5
 const PAY_NOTIFY_SECRET = randomBytes(24).toString('hex')
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60)
 const LOAD_ROOMS = 20
+const STORM_JOINS = 3000
 // Long enough for every sample of the steering run and for the whole load without a new order.
 const PLAY_WINDOW_S = Math.min(600, Math.max(120, LOAD_SECONDS + 40))
 
@@ -60,6 +62,8 @@ async function startServer(clientDist) {
       PLAY_WINDOW_S: String(PLAY_WINDOW_S),
       // Above a player's 10 commands a second, so the load is not cut down by the channel's limit.
       WS_MSG_RATE: '100',
+      // Every client of the bench comes from one address.
+      WS_MAX_CONN_PER_CLIENT: '10000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -267,7 +271,14 @@ async function main() {
     ])
     if (crediting.problems.length > 0) process.exitCode = 1
 
-    const machines = machinesForLoad(server.dataDir, LOAD_ROOMS)
+    const machines = machinesForLoad(server.dataDir, LOAD_ROOMS + 1)
+    const storm = await measureJoinStorm(server.url, { room: machines[LOAD_ROOMS], joins: STORM_JOINS })
+    report.push([
+      `Join storm: ${storm.joins} anonymous connections join one room within ${(storm.sentIn / 1000).toFixed(1)} s while index/goods is called ${storm.lobbyRate} times a second`,
+      `all joined in ${(storm.joinedIn / 1000).toFixed(1)} s; index/goods during it p99 ${ms(storm.api.p99)}, p50 ${ms(storm.api.p50)}, max ${ms(storm.api.max)} (${storm.api.calls} calls, ${storm.api.failed} failed); ` +
+        `${storm.frames} frames to the crowd, ${storm.framesPerJoin.toFixed(1)} per join`,
+      'goal p99 ≤ 50 ms and ≤ 10 frames per join (one audience push per room every 500 ms)',
+    ])
     const steering = await measureSteering(server.url, { mobile: '19800000000', room: machines[0], playWindowS: PLAY_WINDOW_S })
     report.push([
       `Steering latency, ${steering.arrival.length} directions (send → arrival of the first frame whose claw area differs from the still frame before it)`,
