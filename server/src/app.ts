@@ -17,6 +17,7 @@ import type { RoomPage } from './domain/rooms.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
+import { clientErrorHandler } from './http/client-errors.js'
 import { installErrorHandling } from './http/errors.js'
 import { serializeRequest } from './http/log-redaction.js'
 import { createPaymentProviders } from './providers/payment/index.js'
@@ -78,6 +79,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       request.log.info({ code: err.code }, 'request refused')
       void (reply as FastifyReply).code(200).send(refuse(HTTP_MSG.invalidParams))
     },
+    clientErrorHandler,
   })
   const now = deps.now ?? Date.now
 

@@ -3,6 +3,7 @@ import type { z } from 'zod'
 import { LOGIN_REQUIRED_MSG, Refusal } from '../domain/errors.js'
 import { readDevice, type DeviceInfo } from './device.js'
 import { HTTP_MSG, refuse, type Envelope } from './envelope.js'
+import { multipartFields } from './multipart-fields.js'
 
 /** required: -1 without a live token; optional: the user when the token is live; none: token ignored. */
 export type AuthMode = 'required' | 'optional' | 'none'
@@ -73,8 +74,9 @@ export function registerEndpoints(
         const header = request.headers[TOKEN_HEADER]
         const token = typeof header === 'string' ? header.trim() : ''
         const userId = ep.auth === 'none' ? null : await resolveUser(token)
+        const body = request.isMultipart() ? await multipartFields(request) : request.body
         // Query first, body fields win: GET calls carry their parameters in the query, POST in the body.
-        const raw = { ...asRecord(request.query), ...asRecord(request.body) }
+        const raw = { ...asRecord(request.query), ...asRecord(body) }
         return reply.code(200).send(await ep.run(raw, userId, request))
       },
     })

@@ -23,11 +23,11 @@ const STATE_MSG = { paid: RECHARGE_MSG.orderPaid, expired: RECHARGE_MSG.orderExp
 export function registerPayRoutes(app: FastifyInstance, ctx: DomainContext, resolveUser: (token: string) => Promise<number | null>): void {
   app.post('/pay/notify', async (request) => {
     const parsed = notifyBody.safeParse(request.body)
-    if (!parsed.success) return { status: 0, msg: HTTP_MSG.invalidParams }
+    if (!parsed.success) return refuse(HTTP_MSG.invalidParams)
     const outcome = await acceptPaymentNotification(ctx, parsed.data)
     const acknowledged = outcome === 'paid' || outcome === 'already_paid'
     if (!acknowledged) request.log.warn({ order_no: parsed.data.order_no, outcome }, 'payment notification refused')
-    return { status: acknowledged ? 1 : 0, msg: OUTCOME_MSG[outcome] }
+    return acknowledged ? ok(null, OUTCOME_MSG[outcome]) : refuse(OUTCOME_MSG[outcome])
   })
 
   app.get('/pay/cashier/:orderNo', async (request, reply) => {
