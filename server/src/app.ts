@@ -17,9 +17,12 @@ import type { RoomPage } from './domain/rooms.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
+import { appOrigins } from './http/app-origins.js'
 import { clientErrorHandler } from './http/client-errors.js'
+import { registerCors } from './http/cors.js'
 import { installErrorHandling } from './http/errors.js'
 import { serializeRequest } from './http/log-redaction.js'
+import { registerSecurityHeaders } from './http/security-headers.js'
 import { createPaymentProviders } from './providers/payment/index.js'
 import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './providers/sms/index.js'
 import { AbuseLog, socketErrorHandler } from './game/abuse-log.js'
@@ -116,6 +119,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const ctx: DomainContext = { db, config, now, sms, payments, log: app.log, roomPages, games, fleet, gameEvents, sim }
   app.decorate('qujia', ctx)
 
+  const origins = appOrigins(config)
+  await registerCors(app, origins)
+  await registerSecurityHeaders(app, config, origins)
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
   const socketAbuse = new AbuseLog(app.log)

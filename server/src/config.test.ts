@@ -43,6 +43,7 @@ describe('loadConfig', () => {
     [{ APP_ENV: 'test' }, { appEnv: 'test' }],
     [{ ...PROD, ALLOW_SMS_OUTBOX: 'true' }, { appEnv: 'production', allowSmsOutbox: true }],
     [{ RECHARGE_PROVIDER: 'wechat' }, { rechargeProvider: 'wechat' }],
+    [{ APP_ORIGINS: 'https://m.qujia.example/, http://localhost:5173' }, { appOrigins: ['https://m.qujia.example', 'http://localhost:5173'] }],
     [{ PAY_ORDER_TTL_MIN: '30' }, { payOrderTtlMin: 30 }],
     [{ SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }, { smsProvider: 'webhook' }],
   ])('reads %j', (env, expected) => {
@@ -67,6 +68,8 @@ describe('loadConfig', () => {
     [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', RTC_SECRET: DEV_RTC_SECRET }, 'RTC_SECRET'],
     [{ CATCH_ODDS: '1.5' }, 'CATCH_ODDS'],
     [{ CLAW_SPEED: 'fast' }, 'CLAW_SPEED'],
+    [{ APP_ORIGINS: 'https://m.qujia.example/path' }, 'APP_ORIGINS'],
+    [{ WS_MAX_CONN_PER_CLIENT: '0' }, 'WS_MAX_CONN_PER_CLIENT'],
   ])('refuses %j, naming %s', (env, name) => {
     const problems = problemsOf(env)
     expect(problems).toHaveLength(1)

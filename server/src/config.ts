@@ -74,6 +74,19 @@ const origin = z
   .transform((v) => (v ?? '').replace(/\/+$/, ''))
   .refine((v) => v === '' || /^https?:\/\/[^/\s?#]+$/.test(v), 'expected an origin like https://host[:port], or empty')
 
+/** Origins separated by commas, e.g. "https://m.qujia.example,https://h5.qujia.example". */
+const originList = z
+  .string()
+  .trim()
+  .optional()
+  .transform((v) =>
+    (v ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== ''),
+  )
+  .refine((list) => list.every((o) => /^https?:\/\/[^/\s?#,]+$/.test(o)), 'expected origins like https://host[:port], separated by commas')
+
 const path = (fallback: string) => text(fallback).transform((v) => (isAbsolute(v) ? v : resolve(REPO_ROOT, v)))
 
 const kefuUrl = text('/kefu').refine(
@@ -101,6 +114,7 @@ const envSchema = z.object({
   LOG_LEVEL: text('info').pipe(z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])),
   API_ORIGIN: origin,
   DEV_API_ORIGIN: origin,
+  APP_ORIGINS: originList,
   GAME_HOST: text(''),
   SMS_PROVIDER: text('outbox').pipe(z.enum(['outbox', 'webhook'])),
   ALLOW_SMS_OUTBOX: flag(false),
@@ -144,6 +158,7 @@ export interface Config {
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
   apiOrigin: string
   devApiOrigin: string
+  appOrigins: string[]
   gameHost: string
   smsProvider: 'outbox' | 'webhook'
   allowSmsOutbox: boolean
@@ -197,6 +212,7 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     logLevel: e.LOG_LEVEL,
     apiOrigin: e.API_ORIGIN,
     devApiOrigin: e.DEV_API_ORIGIN,
+    appOrigins: e.APP_ORIGINS,
     gameHost: e.GAME_HOST,
     smsProvider: e.SMS_PROVIDER,
     allowSmsOutbox: e.ALLOW_SMS_OUTBOX,
@@ -277,6 +293,7 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'LOG_LEVEL', fallback: 'info', about: 'fatal, error, warn, info, debug, trace or silent' },
   { name: 'API_ORIGIN', fallback: '(empty)', about: 'Public origin of this service, e.g. https://api.qujia.example; relative links are made absolute with it' },
   { name: 'DEV_API_ORIGIN', fallback: '(empty)', about: 'Origin of the test environment the client can switch to' },
+  { name: 'APP_ORIGINS', fallback: '(empty)', about: 'Further origins of pages of the app, comma-separated; with API_ORIGIN and DEV_API_ORIGIN they may call the API from a browser (CORS), open the game channel and frame the payment page' },
   { name: 'GAME_HOST', fallback: '(empty)', about: 'Host of the game server when it runs apart from this process' },
   { name: 'SMS_PROVIDER', fallback: 'outbox', about: 'outbox: codes go to the server log and GET /dev/sms-outbox; webhook: codes are POSTed to SMS_WEBHOOK_URL' },
   { name: 'ALLOW_SMS_OUTBOX', fallback: 'false', about: 'Lets production start with the outbox (demo installations only)' },

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config } from '../config.js'
+import { appOrigins } from '../http/app-origins.js'
 import type { Simulation } from '../machines/simulation.js'
 import { AUDIENCE_REFRESH_MS, type ChannelDeps, GameChannel } from './channel.js'
 import { ClientConnections } from './client-connections.js'
@@ -9,7 +10,7 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
 
 /**
  * Browsers always send Origin, so a foreign page cannot ride a player's session; clients that are not
- * browsers (the packaged app) send none and are let through.
+ * browsers (the packaged app) send none and are let through. The app's origins are the ones CORS allows.
  */
 export function originAllowed(config: Config, request: FastifyRequest): boolean {
   const origin = request.headers.origin
@@ -20,7 +21,7 @@ export function originAllowed(config: Config, request: FastifyRequest): boolean 
   } catch {
     return false
   }
-  if (config.apiOrigin !== '' && url.origin === config.apiOrigin) return true
+  if (appOrigins(config).has(url.origin)) return true
   if (url.host === request.headers.host) return true
   return config.appEnv !== 'production' && LOCAL_HOSTS.has(url.hostname)
 }
