@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connectGame } from '../testing/game-client.js'
+import { connectAdmitted } from '../testing/game-rounds.js'
 import { startTestServer, type TestServer } from '../testing/harness.js'
 
 const WARN = 40
@@ -40,5 +41,27 @@ describe('abuse of the game channel in the log', () => {
       await client.closed
     }
     expect(linesSince(mark)).toHaveLength(3)
+  })
+})
+
+describe('connections refused for their client address in the log', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer({ WS_MAX_CONN_PER_CLIENT: '2' }, { readLog: true })
+  })
+  afterAll(() => server.close())
+
+  const refusals = () => server.log.filter((line) => line.msg === 'socket abuse: too many connections')
+
+  it('are noted once while the address keeps its connections open, and again after it had none', async () => {
+    const held = [await connectGame(server.url), await connectGame(server.url)]
+    for (let i = 0; i < 4; i++) expect(await (await connectGame(server.url)).closed).toBe(1013)
+    expect(refusals()).toMatchObject([{ level: WARN, ip: '127.0.0.1' }])
+    for (const client of held) client.close()
+    await Promise.all(held.map((client) => client.closed))
+    const again = [await connectAdmitted(server.url), await connectAdmitted(server.url)]
+    expect(await (await connectGame(server.url)).closed).toBe(1013)
+    expect(refusals()).toHaveLength(2)
+    for (const client of again) client.close()
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { connectGame, type GameClient } from '../testing/game-client.js'
-import { joinMessage, roundTrip } from '../testing/game-rounds.js'
+import { connectAdmitted, joinMessage, roundTrip } from '../testing/game-rounds.js'
 import { factories, startTestServer, type TestServer } from '../testing/harness.js'
 import { AUDIENCE_FACES, AUDIENCE_PUSH_GAP_MS, audienceOf } from './audience.js'
 
@@ -96,8 +96,9 @@ describe('limits of the game channel', () => {
   })
   afterAll(() => server.close())
 
+  // Taken connections only: the cases run one after the other under a limit of three.
   const connect = async () => {
-    const client = await connectGame(server.url)
+    const client = await connectAdmitted(server.url)
     open.push(client)
     return client
   }
@@ -105,12 +106,12 @@ describe('limits of the game channel', () => {
   it('closes connections of one client address beyond the limit with 1013, and takes one again once one closed', async () => {
     const three = [await connect(), await connect(), await connect()]
     await Promise.all(three.map((c) => c.next((m) => m.status === 'init')))
-    const fourth = await connect()
+    const fourth = await connectGame(server.url)
+    open.push(fourth)
     expect(await fourth.closed).toBe(1013)
     three[0]!.close()
     await three[0]!.closed
-    const again = await connect()
-    await again.next((m) => m.status === 'init')
+    await connect()
   })
 
   it('ignores joins beyond the groups one connection may be in, until it leaves one', async () => {

@@ -50,8 +50,9 @@ export function registerGameServer(app: FastifyInstance, deps: Omit<ChannelDeps,
     (socket, request) => {
       const address = request.ip
       deps.abuse.describe(socket, { ip: address })
-      if (!clients.admit(address)) {
-        deps.abuse.note(socket, 'too many connections')
+      const admission = clients.admit(address)
+      if (admission !== 'admitted') {
+        if (admission === 'refused') deps.abuse.note(socket, 'too many connections')
         socket.close(CLOSE_TOO_MANY)
         return
       }

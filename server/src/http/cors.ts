@@ -13,5 +13,7 @@ export async function registerCors(app: FastifyInstance, origins: ReadonlySet<st
     methods: ['GET', 'POST'],
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: PREFLIGHT_MAX_AGE_S,
+    // A bare OPTIONS of an app origin is answered like a preflight rather than with a plain-text 400.
+    strictPreflight: false,
   })
 }

@@ -1,4 +1,4 @@
-import type { GameClient } from './game-client.js'
+import { connectGame, type GameClient } from './game-client.js'
 import type { TestServer } from './harness.js'
 
 export type Room = { id: number; delivery: string }
@@ -34,4 +34,17 @@ export async function roundTrip(client: GameClient): Promise<void> {
     client.send({ type: 'heartbeat' })
     await client.next(() => client.withStatus('heartbeat').length === answered)
   }
+}
+
+/**
+ * A connection the server took (it greeted it). The server may hear of a closed connection a moment
+ * after its client did, so a connection refused for its client address is tried again.
+ */
+export async function connectAdmitted(serverUrl: string): Promise<GameClient> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const client = await connectGame(serverUrl)
+    const outcome = await Promise.race([client.next((m) => m.status === 'init').then(() => 'open'), client.closed.then(() => 'closed')])
+    if (outcome === 'open') return client
+  }
+  throw new Error('the server took no connection')
 }
