@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { connectGame, type GameClient } from '../testing/game-client.js'
-import { joinMessage, machineOf, orderGame, roundTrip, steerMessage } from '../testing/game-rounds.js'
+import type { GameClient } from '../testing/game-client.js'
+import { clientsOf, joinMessage, machineOf, orderGame, roundTrip, steerMessage } from '../testing/game-rounds.js'
 import { factories, startTestServer, type TestServer } from '../testing/harness.js'
 
 const RATE = 5
@@ -10,7 +10,7 @@ describe('claw safety', () => {
   let server: TestServer
   let alice: string
   let bob: string
-  let open: GameClient[] = []
+  const clients = clientsOf(() => server.url)
   beforeAll(async () => {
     server = await startTestServer({ WS_MSG_RATE: String(RATE), PLAY_WINDOW_S: '10' })
     alice = await server.login('13800000061')
@@ -18,18 +18,12 @@ describe('claw safety', () => {
   })
   // Each case starts with no connection of alice's open and no game of hers running.
   afterEach(async () => {
-    for (const client of open) client.close()
-    await Promise.all(open.map((client) => client.closed))
-    open = []
+    await clients.closeAll()
     await server.advance(30_000)
   })
   afterAll(() => server.close())
 
-  const connect = async () => {
-    const client = await connectGame(server.url)
-    open.push(client)
-    return client
-  }
+  const { connect } = clients
 
   /** A room whose game alice is playing, with a spectator (bob) watching its audience. */
   async function aliceAtPlay() {

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { connectGame, type GameClient } from '../testing/game-client.js'
-import { connectAdmitted, joinMessage, roundTrip } from '../testing/game-rounds.js'
+import { clientsOf, joinMessage, roundTrip } from '../testing/game-rounds.js'
 import { factories, startTestServer, type TestServer } from '../testing/harness.js'
 import { AUDIENCE_FACES, AUDIENCE_PUSH_GAP_MS, audienceOf } from './audience.js'
 
@@ -9,22 +8,16 @@ const isAudience = (m: Record<string, unknown>) => m.status === 1 || m.status ==
 
 describe('a crowd in one room', () => {
   let server: TestServer
-  let open: GameClient[] = []
+  const clients = clientsOf(() => server.url)
   beforeAll(async () => {
     server = await startTestServer({ WS_MAX_CONN_PER_CLIENT: String(CROWD + 10) })
   })
   afterEach(async () => {
-    for (const client of open) client.close()
-    await Promise.all(open.map((client) => client.closed))
-    open = []
+    await clients.closeAll()
   })
   afterAll(() => server.close())
 
-  const connect = async () => {
-    const client = await connectGame(server.url)
-    open.push(client)
-    return client
-  }
+  const { connect } = clients
 
   async function joined(room: { id: number; delivery: string }, token = '') {
     const client = await connect()
@@ -85,29 +78,22 @@ describe('a crowd in one room', () => {
 
 describe('limits of the game channel', () => {
   let server: TestServer
-  let open: GameClient[] = []
+  const clients = clientsOf(() => server.url)
   beforeAll(async () => {
     server = await startTestServer({ WS_MAX_CONN_PER_CLIENT: '3', WS_MAX_GROUPS_PER_CONN: '2', WS_JOIN_RATE: '3' })
   })
   afterEach(async () => {
-    for (const client of open) client.close()
-    await Promise.all(open.map((client) => client.closed))
-    open = []
+    await clients.closeAll()
   })
   afterAll(() => server.close())
 
-  // Taken connections only: the cases run one after the other under a limit of three.
-  const connect = async () => {
-    const client = await connectAdmitted(server.url)
-    open.push(client)
-    return client
-  }
+  // Taken connections: the cases run one after the other under a limit of three.
+  const { connect } = clients
 
   it('closes connections of one client address beyond the limit with 1013, and takes one again once one closed', async () => {
     const three = [await connect(), await connect(), await connect()]
     await Promise.all(three.map((c) => c.next((m) => m.status === 'init')))
-    const fourth = await connectGame(server.url)
-    open.push(fourth)
+    const fourth = await clients.attempt()
     expect(await fourth.closed).toBe(1013)
     three[0]!.close()
     await three[0]!.closed

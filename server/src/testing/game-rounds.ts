@@ -48,3 +48,23 @@ export async function connectAdmitted(serverUrl: string): Promise<GameClient> {
   }
   throw new Error('the server took no connection')
 }
+
+/** The connections the cases of a file open, so that each case can close its own and wait for them. */
+export function clientsOf(serverUrl: () => string) {
+  let open: GameClient[] = []
+  const keep = (client: GameClient) => {
+    open.push(client)
+    return client
+  }
+  return {
+    /** A connection the server took. */
+    connect: async () => keep(await connectAdmitted(serverUrl())),
+    /** A connection, whether the server takes it or not. */
+    attempt: async () => keep(await connectGame(serverUrl())),
+    async closeAll(): Promise<void> {
+      for (const client of open) client.close()
+      await Promise.all(open.map((client) => client.closed))
+      open = []
+    },
+  }
+}
