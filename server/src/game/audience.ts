@@ -58,6 +58,12 @@ export class AudiencePushes {
     this.waiting.set(group, entry)
   }
 
+  /** The periodic push (status 3), left out where a push went out or is due within the last `periodMs`. */
+  refresh(group: string, periodMs: number): void {
+    if (this.waiting.has(group) || this.deps.now() - (this.lastPushAt.get(group) ?? -Infinity) < periodMs) return
+    this.changed(group, 3)
+  }
+
   /** The group has no members left: nothing more to push to it. */
   forget(group: string): void {
     this.waiting.get(group)?.cancel()

@@ -110,9 +110,9 @@ export class GameChannel {
     this.send(conn, { status: 'init', data: {} })
   }
 
-  /** Pushes the audience of every group (status 3). */
+  /** Pushes the audience of every group that had no push for AUDIENCE_REFRESH_MS (status 3). */
   refreshAudiences(): void {
-    for (const group of this.groups.keys()) this.audiencePushes.changed(group, 3)
+    for (const group of this.groups.keys()) this.audiencePushes.refresh(group, AUDIENCE_REFRESH_MS)
   }
 
   private async handle(conn: Connection, message: Record<string, unknown>): Promise<void> {
@@ -188,7 +188,8 @@ export class GameChannel {
   }
 
   private toGroup(group: string, message: object): void {
-    const text = JSON.stringify(message)
+    // Encoded once for the whole group, however large.
+    const text = Buffer.from(JSON.stringify(message))
     for (const member of this.groups.get(group) ?? []) this.sendText(member, text)
   }
 
@@ -200,8 +201,8 @@ export class GameChannel {
     this.sendText(conn, JSON.stringify(message))
   }
 
-  private sendText(conn: Connection, text: string): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text)
+  private sendText(conn: Connection, text: string | Buffer): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text, { binary: false })
   }
 }
 

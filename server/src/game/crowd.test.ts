@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { clientsOf, joinMessage, roundTrip } from '../testing/game-rounds.js'
 import { factories, startTestServer, type TestServer } from '../testing/harness.js'
 import { AUDIENCE_FACES, AUDIENCE_PUSH_GAP_MS, audienceOf } from './audience.js'
+import { AUDIENCE_REFRESH_MS } from './channel.js'
 
 const CROWD = 30
 const isAudience = (m: Record<string, unknown>) => m.status === 1 || m.status === 2 || m.status === 3
@@ -73,6 +74,34 @@ describe('a crowd in one room', () => {
     const audience = audienceOf([...viewers, anonymous, twice])
     expect(audience.count).toBe(AUDIENCE_FACES + 10)
     expect(audience.headimg_arr).toEqual(viewers.slice(0, AUDIENCE_FACES).map((v) => v.headimg))
+  })
+})
+
+describe('the periodic audience push', () => {
+  let server: TestServer
+  const clients = clientsOf(() => server.url)
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(async () => {
+    await clients.closeAll()
+    await server.close()
+  })
+
+  it(`goes only to groups that had no push for ${AUDIENCE_REFRESH_MS / 1000} s`, async () => {
+    const room = await factories.room(server.db)
+    const watcher = await clients.connect()
+    watcher.send(joinMessage(room, ''))
+    await watcher.next((m) => m.status === 1)
+    await server.advance(AUDIENCE_REFRESH_MS - 1000)
+    const later = await clients.connect()
+    later.send(joinMessage(room, ''))
+    await watcher.next(() => watcher.received.filter(isAudience).length === 2)
+    await server.advance(1000)
+    await server.advance(AUDIENCE_REFRESH_MS)
+    await watcher.next((m) => m.status === 3)
+    await roundTrip(watcher)
+    expect(watcher.received.filter(isAudience).map((m) => m.status)).toEqual([1, 1, 3])
   })
 })
 
