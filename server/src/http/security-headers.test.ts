@@ -34,25 +34,37 @@ describe('security headers', () => {
 
   // The cashier page's address is only known once its order is made.
   const CASHIER = 'the cashier page of an order'
-  const PAGES: [string, string][] = [
+  const pathOf = (path: string) => (path === CASHIER ? cashierPath : path)
+  const DOCUMENTS: [string, string][] = [
     ['the app', '/'],
-    ['a picture', '/static/v1/img/logo.png'],
-    ['an API reply', '/api/index/goods'],
     ['the cashier page', CASHIER],
     ['the service page', '/kefu'],
+  ]
+  const OTHERS: [string, string][] = [
+    ['a picture', '/static/v1/img/logo.png'],
+    ['an API reply', '/api/index/goods'],
     ['a missing page', '/nothing'],
   ]
 
-  it.each(PAGES)('sends them with %s', async (_label, path) => {
-    const res = await server.fetch(path === CASHIER ? cashierPath : path)
+  it.each([...DOCUMENTS, ...OTHERS])('sends the common ones with %s', async (_label, path) => {
+    const res = await server.fetch(pathOf(path))
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(res.headers.get('strict-transport-security')).toBeNull()
+  })
+
+  it.each(DOCUMENTS)('sends the content and permissions policies with %s', async (_label, path) => {
+    const res = await server.fetch(pathOf(path))
     expect(res.headers.get('permissions-policy')).toMatch(/camera=\(\)/)
     const csp = directivesOf(res.headers.get('content-security-policy'))
     expect(csp['script-src']).toEqual(["'self'"])
     expect(csp['frame-ancestors']).toEqual(["'self'", 'https://m.qujia.example'])
     expect(csp['object-src']).toEqual(["'none'"])
-    expect(res.headers.get('strict-transport-security')).toBeNull()
+  })
+
+  it.each(OTHERS)('leaves them out of %s, which is no page', async (_label, path) => {
+    const res = await server.fetch(pathOf(path))
+    expect(res.headers.get('content-security-policy')).toBeNull()
   })
 
   it('lets the cashier page be framed by the app and post its forms to itself', async () => {
@@ -70,7 +82,7 @@ describe('HSTS', () => {
   ])('with API_ORIGIN %s: %s', async (apiOrigin, hsts) => {
     const server = await startTestServer({ API_ORIGIN: apiOrigin })
     try {
-      const res = await server.fetch('/api/index/goods')
+      const res = await server.fetch('/kefu')
       expect(res.headers.get('strict-transport-security')).toBe(hsts)
       const upgrades = 'upgrade-insecure-requests' in directivesOf(res.headers.get('content-security-policy'))
       expect(upgrades).toBe(hsts !== null)

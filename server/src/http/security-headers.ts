@@ -47,20 +47,35 @@ export function contentSecurityPolicy(
   return directives
 }
 
-/** Security headers on every reply (helmet), HSTS when the public origin is https. */
+/** The header text of a policy's directives. */
+const policyHeader = (directives: Record<string, string[]>) =>
+  Object.entries(directives)
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join('; ')
+
+const isDocument = (contentType: unknown) => typeof contentType === 'string' && contentType.startsWith('text/html')
+
+/**
+ * Security headers on every reply (helmet), HSTS when the public origin is https. The content and
+ * permissions policies go with documents only: they govern pages, and on every API reply they cost
+ * the lobby a quarter of its throughput.
+ */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   config: Pick<Config, 'apiOrigin' | 'devApiOrigin' | 'gameHost'>,
   appOrigins: ReadonlySet<string>,
 ): Promise<void> {
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config, appOrigins) },
+    contentSecurityPolicy: false,
     // Pictures and replays are read by the app from its other origins too.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     strictTransportSecurity: config.apiOrigin.startsWith('https://') ? { maxAge: HSTS_MAX_AGE_S, includeSubDomains: false } : false,
   })
+  const policy = policyHeader(contentSecurityPolicy(config, appOrigins))
   app.addHook('onSend', async (_request, reply) => {
+    if (!isDocument(reply.getHeader('content-type'))) return
+    reply.header('content-security-policy', policy)
     reply.header('permissions-policy', PERMISSIONS_POLICY)
   })
 }
