@@ -45,6 +45,8 @@ export interface AppDeps {
   random?: () => number
   /** false leaves out the camera video on /rtc (tests of the games alone). */
   video?: boolean
+  /** Where the log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void }
 }
 
 declare module 'fastify' {
@@ -67,8 +69,10 @@ const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldS
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // Credentials travel in some URLs (the video stream's signature): the log gets them masked.
-    logger: { level: config.logLevel, serializers: { req: serializeRequest } },
+    logger: { level: config.logLevel, serializers: { req: serializeRequest }, ...(deps.logStream ? { stream: deps.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
+    // request.ip, which the rate limits count by, comes from X-Forwarded-For only behind trusted proxies.
+    trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     // Undecodable paths and the like: still an envelope, never Fastify's own 400 page.
     frameworkErrors: (err, request, reply) => {

@@ -4,7 +4,7 @@ import { ConfigError, DEV_PAY_NOTIFY_SECRET, DEV_RTC_SECRET, DEV_WECHAT_PAY_SECR
 
 // Production needs payment secrets of its own; these stand for them.
 const PAY_SECRETS = { PAY_NOTIFY_SECRET: 'notify-secret-of-this-install', WECHAT_PAY_SECRET: 'merchant-key-of-this-install', RTC_SECRET: 'rtc-key-of-this-install' }
-const PROD = { APP_ENV: 'production', ALLOW_SIM_PAYMENT: 'true', ...PAY_SECRETS }
+const PROD = { APP_ENV: 'production', API_ORIGIN: 'https://api.qujia.example', ALLOW_SIM_PAYMENT: 'true', ...PAY_SECRETS }
 
 function problemsOf(env: Record<string, string>): string[] {
   try {
@@ -45,6 +45,11 @@ describe('loadConfig', () => {
     [{ RECHARGE_PROVIDER: 'wechat' }, { rechargeProvider: 'wechat' }],
     [{ PAY_ORDER_TTL_MIN: '30' }, { payOrderTtlMin: 30 }],
     [{ SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }, { smsProvider: 'webhook' }],
+    [{}, { serviceHosts: [], trustProxy: false, smsPerClientHourly: 20, smsGlobalHourly: 2000, redeemMaxWrongHourly: 10 }],
+    [{ SERVICE_HOSTS: ' Pay.Qujia.Test , 10.0.0.5,[::1]' }, { serviceHosts: ['pay.qujia.test', '10.0.0.5', '[::1]'] }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'] }],
+    [{ SMS_PER_CLIENT_HOURLY: '5', SMS_GLOBAL_HOURLY: '50', REDEEM_MAX_WRONG_HOURLY: '3' }, { smsPerClientHourly: 5, smsGlobalHourly: 50, redeemMaxWrongHourly: 3 }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected)
   })
@@ -67,6 +72,14 @@ describe('loadConfig', () => {
     [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', RTC_SECRET: DEV_RTC_SECRET }, 'RTC_SECRET'],
     [{ CATCH_ODDS: '1.5' }, 'CATCH_ODDS'],
     [{ CLAW_SPEED: 'fast' }, 'CLAW_SPEED'],
+    [{ SERVICE_HOSTS: 'pay.qujia.test:8080' }, 'SERVICE_HOSTS'],
+    [{ SERVICE_HOSTS: 'http://pay.qujia.test' }, 'SERVICE_HOSTS'],
+    [{ TRUST_PROXY: 'maybe' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ SMS_PER_CLIENT_HOURLY: '0' }, 'SMS_PER_CLIENT_HOURLY'],
+    [{ SMS_GLOBAL_HOURLY: 'lots' }, 'SMS_GLOBAL_HOURLY'],
+    [{ REDEEM_MAX_WRONG_HOURLY: '-1' }, 'REDEEM_MAX_WRONG_HOURLY'],
+    [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', API_ORIGIN: '' }, 'API_ORIGIN'],
   ])('refuses %j, naming %s', (env, name) => {
     const problems = problemsOf(env)
     expect(problems).toHaveLength(1)
@@ -105,7 +118,7 @@ describe('loadConfig', () => {
   })
 
   it('refuses to start production with the development secrets, naming each', () => {
-    expect(problemsOf({ APP_ENV: 'production', ALLOW_SMS_OUTBOX: 'true', ALLOW_SIM_PAYMENT: 'true' }).map((p) => p.split(':')[0])).toEqual([
+    expect(problemsOf({ APP_ENV: 'production', API_ORIGIN: PROD.API_ORIGIN, ALLOW_SMS_OUTBOX: 'true', ALLOW_SIM_PAYMENT: 'true' }).map((p) => p.split(':')[0])).toEqual([
       'PAY_NOTIFY_SECRET',
       'WECHAT_PAY_SECRET',
       'RTC_SECRET',

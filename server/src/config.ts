@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
@@ -74,6 +75,35 @@ const origin = z
   .transform((v) => (v ?? '').replace(/\/+$/, ''))
   .refine((v) => v === '' || /^https?:\/\/[^/\s?#]+$/.test(v), 'expected an origin like https://host[:port], or empty')
 
+/** A comma-separated list of host names or addresses ("api.qujia.example, 10.0.0.5"), lower-cased. */
+const hostList = z
+  .string()
+  .optional()
+  .transform((v) => (v ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''))
+  .refine((hosts) => hosts.every((h) => /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)$/.test(h)), 'expected host names or addresses separated by commas, without ports')
+
+const isAddressOrRange = (entry: string) => {
+  const [address, bits, ...rest] = entry.split('/')
+  const family = isIP(address ?? '')
+  if (family === 0 || rest.length > 0) return false
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
+/** false, true (every hop is a proxy) or the proxies' addresses and ranges ("127.0.0.1,10.0.0.0/8"). */
+const trustProxy = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .optional()
+  .transform((v, ctx): boolean | string[] => {
+    if (v === undefined || v === '' || FALSE_WORDS.includes(v)) return false
+    if (TRUE_WORDS.includes(v)) return true
+    const entries = v.split(',').map((e) => e.trim()).filter((e) => e !== '')
+    if (entries.length > 0 && entries.every(isAddressOrRange)) return entries
+    ctx.addIssue({ code: 'custom', message: 'expected false, true, or proxy addresses / CIDR ranges separated by commas' })
+    return z.NEVER
+  })
+
 const path = (fallback: string) => text(fallback).transform((v) => (isAbsolute(v) ? v : resolve(REPO_ROOT, v)))
 
 const kefuUrl = text('/kefu').refine(
@@ -100,6 +130,8 @@ const envSchema = z.object({
   APP_ENV: text('development').pipe(z.enum(['development', 'production', 'test'])),
   LOG_LEVEL: text('info').pipe(z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])),
   API_ORIGIN: origin,
+  SERVICE_HOSTS: hostList,
+  TRUST_PROXY: trustProxy,
   DEV_API_ORIGIN: origin,
   GAME_HOST: text(''),
   SMS_PROVIDER: text('outbox').pipe(z.enum(['outbox', 'webhook'])),
@@ -114,6 +146,9 @@ const envSchema = z.object({
   SMS_RESEND_S: int(60, 0, 3600),
   SMS_DAILY_CAP: int(10, 1, 1000),
   SMS_MAX_WRONG: int(5, 1, 100),
+  SMS_PER_CLIENT_HOURLY: int(20, 1, 1_000_000),
+  SMS_GLOBAL_HOURLY: int(2000, 1, 10_000_000),
+  REDEEM_MAX_WRONG_HOURLY: int(10, 1, 1_000_000),
   CLIENT_DIST: path('app/dist'),
   SEED_DEMO: flag(true),
   RECHARGE_PROVIDER: text('cashier').pipe(z.enum(['cashier', 'wechat'])),
@@ -140,6 +175,9 @@ export interface Config {
   appEnv: 'development' | 'production' | 'test'
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
   apiOrigin: string
+  /** Hosts whose Host header may make payment links while apiOrigin is empty; empty: this machine's own. */
+  serviceHosts: string[]
+  trustProxy: boolean | string[]
   devApiOrigin: string
   gameHost: string
   smsProvider: 'outbox' | 'webhook'
@@ -154,6 +192,9 @@ export interface Config {
   smsResendS: number
   smsDailyCap: number
   smsMaxWrong: number
+  smsPerClientHourly: number
+  smsGlobalHourly: number
+  redeemMaxWrongHourly: number
   clientDist: string
   seedDemo: boolean
   rechargeProvider: 'cashier' | 'wechat'
@@ -190,6 +231,8 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     appEnv: e.APP_ENV,
     logLevel: e.LOG_LEVEL,
     apiOrigin: e.API_ORIGIN,
+    serviceHosts: e.SERVICE_HOSTS,
+    trustProxy: e.TRUST_PROXY,
     devApiOrigin: e.DEV_API_ORIGIN,
     gameHost: e.GAME_HOST,
     smsProvider: e.SMS_PROVIDER,
@@ -204,6 +247,9 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     smsResendS: e.SMS_RESEND_S,
     smsDailyCap: e.SMS_DAILY_CAP,
     smsMaxWrong: e.SMS_MAX_WRONG,
+    smsPerClientHourly: e.SMS_PER_CLIENT_HOURLY,
+    smsGlobalHourly: e.SMS_GLOBAL_HOURLY,
+    redeemMaxWrongHourly: e.REDEEM_MAX_WRONG_HOURLY,
     clientDist: e.CLIENT_DIST,
     seedDemo: e.SEED_DEMO,
     rechargeProvider: e.RECHARGE_PROVIDER,
@@ -230,6 +276,10 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
 /** Rules that tie settings together. */
 function assertConsistent(config: Config): void {
   const problems: string[] = []
+  // Links handed to payers must not depend on a Host header that any client can set.
+  if (config.appEnv === 'production' && config.apiOrigin === '') {
+    problems.push('API_ORIGIN: production requires the public origin of this service, e.g. https://api.qujia.example')
+  }
   if (config.appEnv === 'production' && config.smsProvider === 'outbox' && !config.allowSmsOutbox) {
     problems.push(
       'SMS_PROVIDER: the outbox only prints codes to the server log; production refuses it unless ALLOW_SMS_OUTBOX=true',
@@ -266,11 +316,13 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'DATA_DIR', fallback: './data (repository root)', about: 'Folder of the SQLite database; relative paths start at the repository root' },
   { name: 'APP_ENV', fallback: 'development', about: 'development, production or test; production refuses unsafe stand-ins' },
   { name: 'LOG_LEVEL', fallback: 'info', about: 'fatal, error, warn, info, debug, trace or silent' },
-  { name: 'API_ORIGIN', fallback: '(empty)', about: 'Public origin of this service, e.g. https://api.qujia.example; relative links are made absolute with it' },
+  { name: 'API_ORIGIN', fallback: '(empty)', about: 'Public origin of this service, e.g. https://api.qujia.example; relative links and payment links are made absolute with it (required in production)' },
+  { name: 'SERVICE_HOSTS', fallback: "(this machine's names and addresses)", about: 'While API_ORIGIN is empty: the host names (comma-separated) whose Host header may make payment links; any other Host is refused' },
+  { name: 'TRUST_PROXY', fallback: 'false', about: 'true, or the addresses / CIDR ranges of the reverse proxies, to take the client address from X-Forwarded-For (rate limits count per client address)' },
   { name: 'DEV_API_ORIGIN', fallback: '(empty)', about: 'Origin of the test environment the client can switch to' },
   { name: 'GAME_HOST', fallback: '(empty)', about: 'Host of the game server when it runs apart from this process' },
-  { name: 'SMS_PROVIDER', fallback: 'outbox', about: 'outbox: codes go to the server log and GET /dev/sms-outbox; webhook: codes are POSTed to SMS_WEBHOOK_URL' },
-  { name: 'ALLOW_SMS_OUTBOX', fallback: 'false', about: 'Lets production start with the outbox (demo installations only)' },
+  { name: 'SMS_PROVIDER', fallback: 'outbox', about: 'outbox: codes go to the server log and, outside production, to GET /dev/sms-outbox for clients on this machine; webhook: codes are POSTed to SMS_WEBHOOK_URL' },
+  { name: 'ALLOW_SMS_OUTBOX', fallback: 'false', about: 'Lets production start with the outbox, which there writes codes to the log only (demo installations only)' },
   { name: 'ALLOW_SIM_PAYMENT', fallback: 'false', about: 'Lets production start with the simulated payment providers (demo installations only)' },
   { name: 'SMS_WEBHOOK_URL', fallback: '(empty)', about: 'SMS gateway endpoint; receives JSON {mobile, code, text}' },
   { name: 'SMS_WEBHOOK_TOKEN', fallback: '(empty)', about: 'Sent to the gateway as "authorization: Bearer …" when set' },
@@ -281,10 +333,13 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'SMS_RESEND_S', fallback: '60', about: 'Seconds before the same number can ask for another code' },
   { name: 'SMS_DAILY_CAP', fallback: '10', about: 'Codes one number can receive per day (China time)' },
   { name: 'SMS_MAX_WRONG', fallback: '5', about: 'Wrong tries after which a code is dead' },
+  { name: 'SMS_PER_CLIENT_HOURLY', fallback: '20', about: 'Codes one client address can have sent within an hour, to any numbers' },
+  { name: 'SMS_GLOBAL_HOURLY', fallback: '2000', about: 'Codes the whole service sends within an hour' },
+  { name: 'REDEEM_MAX_WRONG_HOURLY', fallback: '10', about: 'Unknown redeem codes one user, and one client address, may try within an hour; then every try is refused for the rest of it' },
   { name: 'CLIENT_DIST', fallback: 'app/dist', about: 'Built client served at / (and its pictures at /static/v1/img/)' },
   { name: 'SEED_DEMO', fallback: 'true', about: 'Fill an empty database with the demo lobby on start' },
-  { name: 'RECHARGE_PROVIDER', fallback: 'cashier', about: 'cashier: Alipay requests open the local cashier page /pay/cashier/{order_no}; wechat: every recharge goes to the simulated WeChat Pay sheet' },
-  { name: 'PAY_NOTIFY_SECRET', fallback: '(development value)', about: 'HMAC-SHA256 key of POST /pay/notify (sign over order_no + amount); production refuses the default' },
+  { name: 'RECHARGE_PROVIDER', fallback: 'cashier', about: 'cashier: Alipay requests open the local cashier page /pay/cashier/{order_no}?key=… (a signed key per order); wechat: every recharge goes to the simulated WeChat Pay sheet' },
+  { name: 'PAY_NOTIFY_SECRET', fallback: '(development value)', about: 'HMAC-SHA256 key of POST /pay/notify (sign over order_no + amount) and, derived from it, of the cashier page keys; production refuses the default' },
   { name: 'WECHAT_PAY_SECRET', fallback: '(development value)', about: 'HMAC-SHA256 key of the WeChat Pay order info (paySign); production refuses the default' },
   { name: 'WECHAT_APP_ID', fallback: 'wxqujiadev0000001', about: 'WeChat app id handed out in the WeChat Pay order info' },
   { name: 'WECHAT_MCH_ID', fallback: '1900000001', about: 'WeChat Pay merchant id (partnerid) of the order info' },

@@ -9,6 +9,7 @@ import {
   insertOrder,
   leaveUnpaid,
   listOfferedPackages,
+  moveOrder,
 } from '../db/repositories/recharge.js'
 import type { RechargeOrder, RechargePackage } from '../db/schema.js'
 import { type Checkout, notificationIsGenuine, type PaymentNotification, providerFor, REQUESTABLE_PAY_TYPES } from '../providers/payment/index.js'
@@ -33,6 +34,7 @@ export const RECHARGE_MSG = {
   badSign: '签名错误',
   paid: '支付成功',
   cancelled: '已取消支付',
+  linkUnavailable: '支付服务暂不可用，请稍后再试',
 } as const
 
 export const LEDGER_TEXT = {
@@ -158,12 +160,16 @@ async function createOrder(ctx: DomainContext, userId: number, pkg: RechargePack
   })
 }
 
-/** user/recharge_submit: a free gift at once, otherwise an unpaid order and what the client needs to pay it. */
+/**
+ * user/recharge_submit: a free gift at once, otherwise an unpaid order and what the client needs to pay it.
+ * `origin` starts the payment page's link; null when the caller reached the service by a name it does
+ * not answer to, and then no page link is made.
+ */
 export async function submitRecharge(
   ctx: DomainContext,
   userId: number,
   input: { id: number; pay_type: number },
-  origin: string,
+  origin: string | null,
 ): Promise<Checkout> {
   if (await isTeenModeOn(ctx.db, userId)) throw new Refusal(RECHARGE_MSG.teenMode)
   const pkg = await findOfferedPackage(ctx.db, input.id)
@@ -174,8 +180,12 @@ export async function submitRecharge(
     return { pay_type: 0, pay_data: null }
   }
   const provider = providerFor(ctx.payments, ctx.config.rechargeProvider, input.pay_type)
+  if (provider.name === 'cashier' && origin === null) {
+    ctx.log.warn({ userId }, 'no payment page link: the request named a host this service does not answer to (see API_ORIGIN, SERVICE_HOSTS)')
+    throw new Refusal(RECHARGE_MSG.linkUnavailable)
+  }
   const order = await createOrder(ctx, userId, pkg, provider.payType)
-  return provider.checkout(order, { origin, now: ctx.now() })
+  return provider.checkout(order, { origin: origin ?? '', now: ctx.now() })
 }
 
 /** user/recharge_result: 1 once the caller's order is paid. */
@@ -185,10 +195,11 @@ export async function rechargeResult(db: Executor, userId: number, orderNo: stri
   return { status: order.status === 'paid' ? 1 : 0 }
 }
 
-export type PaymentOutcome = 'paid' | 'already_paid' | 'expired' | 'cancelled' | 'missing' | 'amount_mismatch' | 'bad_sign'
+export type PaymentOutcome = 'paid' | 'already_paid' | 'expired' | 'cancelled' | 'teen_mode' | 'missing' | 'amount_mismatch' | 'bad_sign'
 
 export const OUTCOME_MSG: Record<PaymentOutcome, string> = {
   paid: RECHARGE_MSG.paid,
+  teen_mode: RECHARGE_MSG.teenMode,
   already_paid: RECHARGE_MSG.orderPaid,
   expired: RECHARGE_MSG.orderExpired,
   cancelled: RECHARGE_MSG.orderCancelled,
@@ -200,10 +211,32 @@ export const OUTCOME_MSG: Record<PaymentOutcome, string> = {
 const isExpired = (order: RechargeOrder, now: number) => order.status === 'expired' || (order.status === 'unpaid' && now >= order.expires_at)
 
 /**
+ * Who vouches for a payment. `provider`: a payment provider's notification, so the money has moved and
+ * the order is credited whatever became of it meanwhile. `app`: the app's own confirm step (the cashier
+ * page, the WeChat Pay sheet), which refuses orders that can no longer be paid and users in teen mode.
+ */
+export type PaymentSource = 'provider' | 'app'
+
+/** Why an app confirmation of `order` is refused, if it is; may mark an overdue order expired. */
+async function appRefusal(trx: Executor, order: RechargeOrder, now: number): Promise<PaymentOutcome | undefined> {
+  if (order.status === 'cancelled') return 'cancelled'
+  if (isExpired(order, now)) {
+    await leaveUnpaid(trx, order.id, { status: 'expired' })
+    return 'expired'
+  }
+  if (await isTeenModeOn(trx, order.user_id)) return 'teen_mode'
+  return undefined
+}
+
+/**
  * Every payment path ends here: a genuine notification marks the order paid and credits it, both in
  * one transaction, exactly once however often notifications, confirmations and polls race.
  */
-export async function acceptPaymentNotification(ctx: DomainContext, notification: PaymentNotification): Promise<PaymentOutcome> {
+export async function acceptPaymentNotification(
+  ctx: DomainContext,
+  notification: PaymentNotification,
+  source: PaymentSource = 'provider',
+): Promise<PaymentOutcome> {
   if (!notificationIsGenuine(ctx.config.payNotifySecret, notification)) return 'bad_sign'
   const amountFen = parseYuan(notification.amount)
   const now = ctx.now()
@@ -212,16 +245,18 @@ export async function acceptPaymentNotification(ctx: DomainContext, notification
     if (!order) return 'missing'
     if (amountFen !== order.amount_fen) return 'amount_mismatch'
     if (order.status === 'paid') return 'already_paid'
-    if (order.status === 'cancelled') return 'cancelled'
-    if (isExpired(order, now)) {
-      await leaveUnpaid(trx, order.id, { status: 'expired' })
-      return 'expired'
+    if (source === 'app') {
+      const refusal = await appRefusal(trx, order, now)
+      if (refusal) return refusal
     }
     const first = await firstRechargeOf(trx, order.user_id, now, order.id)
     const bonus = { daily: first.today ? order.daily_first_give : 0, newer: first.ever ? order.newer_first_give : 0 }
-    const won = await leaveUnpaid(trx, order.id, { status: 'paid', paid_at: now, daily_first_give: bonus.daily, newer_first_give: bonus.newer })
+    const won = await moveOrder(trx, order.id, order.status, { status: 'paid', paid_at: now, daily_first_give: bonus.daily, newer_first_give: bonus.newer })
     if (!won) return 'already_paid'
     await creditOrder(trx, order, bonus, now)
+    if (order.status !== 'unpaid' || now >= order.expires_at) {
+      ctx.log.warn({ order_no: order.order_no, was: order.status, expires_at: order.expires_at }, 'late payment credited')
+    }
     return 'paid'
   })
 }

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { DomainContext } from '../domain/context.js'
 import { noticePage } from '../domain/notices.js'
@@ -9,14 +8,13 @@ import { type LedgerKind, ledgerPage } from '../domain/wallet.js'
 import { endpoint, type Endpoint } from '../http/endpoint.js'
 import { ok } from '../http/envelope.js'
 import { idField, intField, pageField, textField, wholeNumberField } from '../http/fields.js'
+import { publicOriginOf } from '../http/public-origin.js'
 
 const LEDGER_DIRECTIONS = ['all', 'in', 'out'] as const
 const ledgerInput = z.object({ type: intField({ fallback: 0, min: 0, max: 2 }), page: pageField })
 
-/** This service's origin as the caller reached it, unless a public origin is configured. */
-const originOf = (ctx: DomainContext, request: FastifyRequest) => ctx.config.apiOrigin || `${request.protocol}://${request.host}`
-
 export function userEndpoints(ctx: DomainContext): Endpoint[] {
+  const originOf = publicOriginOf(ctx.config)
   const ledger = (path: string, kind: LedgerKind) =>
     endpoint({
       path,
@@ -56,7 +54,7 @@ export function userEndpoints(ctx: DomainContext): Endpoint[] {
       auth: 'required',
       methods: ['POST'],
       input: z.object({ id: idField, pay_type: wholeNumberField({ min: 0, max: 99 }) }),
-      handle: async ({ userId, input, request }) => ok(await submitRecharge(ctx, userId, input, originOf(ctx, request))),
+      handle: async ({ userId, input, request }) => ok(await submitRecharge(ctx, userId, input, originOf(request))),
     }),
     endpoint({
       path: 'user/recharge_result',

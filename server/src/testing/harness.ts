@@ -28,6 +28,8 @@ export interface CallOptions {
   version?: string
   /** Raw body, sent as it is with the given content type (or none). */
   rawBody?: { contentType?: string; body: string | Uint8Array }
+  /** More request headers (fetch cannot set Host; see testing/raw-http.ts for that). */
+  headers?: Record<string, string>
 }
 
 const SIM_STEP_MS = 20
@@ -49,6 +51,8 @@ export interface TestServer {
   smsCode(mobile: string): Promise<string | undefined>
   /** Sends a code and logs in with it; returns the token. */
   login(mobile: string, pid?: string): Promise<string>
+  /** The log lines written so far at warn and above (LOG_LEVEL decides), parsed. */
+  logs(): Record<string, unknown>[]
   close(): Promise<void>
 }
 
@@ -59,17 +63,20 @@ export interface TestServer {
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-test-'))
   const clock = testClock()
+  const logLines: string[] = []
   let app: FastifyInstance
   try {
     const config = loadConfig({
       APP_ENV: 'test',
       DATA_DIR: dataDir,
       CLIENT_DIST: join(dataDir, 'no-client-build'),
-      LOG_LEVEL: 'silent',
+      LOG_LEVEL: 'warn',
       SEED_DEMO: 'false',
+      // Every test client is 127.0.0.1: the per-client limit is raised unless a test is about it.
+      SMS_PER_CLIENT_HOURLY: '1000000',
       ...env,
     })
-    app = await buildApp(config, { now: clock.now, manualSimulation: true, video: false })
+    app = await buildApp(config, { now: clock.now, manualSimulation: true, video: false, logStream: { write: (line) => void logLines.push(line) } })
     await app.listen({ port: 0, host: '127.0.0.1' })
   } catch (err) {
     rmSync(dataDir, { recursive: true, force: true })
@@ -83,7 +90,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     const form = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))
     const method = opts.method ?? 'POST'
     // Like the client: POST always carries tokenapi (empty without a login), GET only when a test says so.
-    const headers: Record<string, string> = { tokentype: '4' }
+    const headers: Record<string, string> = { tokentype: '4', ...opts.headers }
     if (method === 'POST' || opts.token !== undefined) headers.tokenapi = opts.token ?? ''
     let target = `${url}/api/${endpoint}?${device}`
     let body: string | Uint8Array | undefined
@@ -136,6 +143,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     fetch: (path, init) => fetch(url + path, init),
     smsCode,
     login,
+    logs: () => logLines.map((line) => JSON.parse(line) as Record<string, unknown>),
     close: async () => {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

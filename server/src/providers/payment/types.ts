@@ -4,6 +4,8 @@ export interface PayableOrder {
   amount_fen: number
   /** Coins bought, for the title ("60谷子"). */
   money: number
+  /** When the order can no longer be paid through the app (ms). */
+  expires_at: number
 }
 
 export interface Checkout {
