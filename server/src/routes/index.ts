@@ -54,7 +54,7 @@ export function indexEndpoints(ctx: DomainContext): Endpoint[] {
       methods: ['POST'],
       // Sent exactly as typed: no trimming, case matters.
       input: z.object({ code: textField(256) }),
-      handle: async ({ userId, input }) => ok(null, await redeemCode(ctx, userId, input.code)),
+      handle: async ({ userId, input, request }) => ok(null, await redeemCode(ctx, userId, input.code, request.ip)),
     }),
     endpoint({
       path: 'index/exchange_dh_log',
