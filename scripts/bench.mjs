@@ -60,6 +60,8 @@ async function startServer(clientDist) {
       PLAY_WINDOW_S: String(PLAY_WINDOW_S),
       // Above a player's 10 commands a second, so the load is not cut down by the channel's limit.
       WS_MSG_RATE: '100',
+      // Every bench user logs in from 127.0.0.1.
+      SMS_PER_CLIENT_HOURLY: '100000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })

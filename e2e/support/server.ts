@@ -45,7 +45,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-e2e-'))
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
     cwd: join(repoRoot, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_ENV: 'development', ...env },
+    // Every journey's phone logs in from 127.0.0.1: the per-client SMS limit is raised for them.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_ENV: 'development', SMS_PER_CLIENT_HOURLY: '1000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

@@ -139,7 +139,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   })
   registerPayRoutes(app, ctx, resolveUser)
   registerKefuPage(app)
-  if (sms instanceof OutboxSmsProvider) registerDevRoutes(app, sms)
+  if (sms instanceof OutboxSmsProvider && config.appEnv !== 'production') registerDevRoutes(app, sms)
 
   if (video) await registerVideo(app, { config, fleet, now, log: app.log })
 

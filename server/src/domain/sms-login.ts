@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import {
+  countCodesRequestedSince,
   countCodesSince,
   deleteCode,
   insertCode,
@@ -20,6 +21,8 @@ export const SMS_MSG = {
   mobileInvalid: '手机号格式错误',
   tooSoon: '发送过于频繁，请稍后再试',
   dailyCap: '今日验证码发送次数已达上限',
+  clientCap: '验证码发送次数过多，请稍后再试',
+  globalCap: '验证码发送繁忙，请稍后再试',
   sendFailed: '验证码发送失败，请稍后再试',
   sent: '验证码已发送',
   codeMissing: '请输入验证码',
@@ -47,8 +50,13 @@ function checkMobile(mobile: string): void {
   if (!isValidMobile(mobile)) throw new Refusal(SMS_MSG.mobileInvalid)
 }
 
-/** Sends a fresh 6-digit login code, within the resend interval and the daily cap of the number. */
-export async function sendLoginCode(ctx: DomainContext, mobile: string): Promise<void> {
+const HOUR_MS = 60 * 60 * 1000
+
+/**
+ * Sends a fresh 6-digit login code, within the resend interval and the daily cap of the number, the
+ * hourly cap of the asking client address (`client`) and the service's own hourly cap.
+ */
+export async function sendLoginCode(ctx: DomainContext, mobile: string, client: string): Promise<void> {
   checkMobile(mobile)
   const { config } = ctx
   const now = ctx.now()
@@ -62,11 +70,18 @@ export async function sendLoginCode(ctx: DomainContext, mobile: string): Promise
     if ((await countCodesSince(trx, mobile, startOfChinaDay(now))) >= config.smsDailyCap) {
       throw new Refusal(SMS_MSG.dailyCap)
     }
+    const hourAgo = now - HOUR_MS + 1
+    if ((await countCodesRequestedSince(trx, hourAgo, client)) >= config.smsPerClientHourly) throw new Refusal(SMS_MSG.clientCap)
+    if ((await countCodesRequestedSince(trx, hourAgo)) >= config.smsGlobalHourly) {
+      ctx.log.warn({ cap: config.smsGlobalHourly }, 'sms hourly cap of the service reached')
+      throw new Refusal(SMS_MSG.globalCap)
+    }
     return insertCode(trx, {
       mobile,
       code_hash: `${salt}:${hashCode(mobile, code, salt)}`,
       created_at: now,
       expires_at: now + seconds(config.smsCodeTtlS),
+      client,
     })
   })
 

@@ -11,8 +11,8 @@ export function loginEndpoints(ctx: DomainContext): Endpoint[] {
       path: 'login/send_sms',
       auth: 'none',
       input: z.object({ mobile: textField(64) }),
-      handle: async ({ input }) => {
-        await sendLoginCode(ctx, input.mobile)
+      handle: async ({ input, request }) => {
+        await sendLoginCode(ctx, input.mobile, request.ip)
         return ok(null, SMS_MSG.sent)
       },
     }),

@@ -20,9 +20,19 @@ export async function countCodesSince(db: Executor, mobile: string, since: numbe
   return Number(row.n)
 }
 
+/** Codes sent since `since` (inclusive) at the request of one client address, or of anyone. */
+export async function countCodesRequestedSince(db: Executor, since: number, client?: string): Promise<number> {
+  let query = db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('created_at', '>=', since)
+  if (client !== undefined) query = query.where('client', '=', client)
+  return Number((await query.executeTakeFirstOrThrow()).n)
+}
+
 export async function insertCode(
   db: Executor,
-  row: { mobile: string; code_hash: string; created_at: number; expires_at: number },
+  row: { mobile: string; code_hash: string; created_at: number; expires_at: number; client: string },
 ): Promise<number> {
   const inserted = await db.insertInto('sms_codes').values(row).returning('id').executeTakeFirstOrThrow()
   return inserted.id
