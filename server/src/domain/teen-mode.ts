@@ -1,6 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import { promisify } from 'node:util'
-import type { Executor } from '../db/connection.js'
+import type { Db, Executor } from '../db/connection.js'
 import {
   clearFailures,
   countFailuresAfter,
@@ -8,14 +6,19 @@ import {
   findTeenMode,
   insertFailure,
   insertTeenMode,
+  latestFailureAt,
 } from '../db/repositories/teen-mode.js'
 import type { DomainContext } from './context.js'
 import { Refusal } from './errors.js'
+import { hashTeenPassword, teenPasswordMatches } from './teen-password.js'
+
+export { hashTeenPassword, teenPasswordMatches } from './teen-password.js'
 
 export const TEEN_MSG = {
   passwordLength: '请输入4位密码',
   wrongPassword: '密码错误',
   tooManyWrong: '错误次数过多，请稍后再试',
+  lockedForDay: '错误次数过多，请24小时后再试',
   stateChanged: '青少年模式状态已变化，请刷新',
   turnedOn: '青少年模式已开启',
   turnedOff: '青少年模式已关闭',
@@ -33,22 +36,36 @@ export const TEEN_INFO = {
 const PASSWORD_LENGTH = 4
 const MAX_WRONG = 5
 const WRONG_WINDOW_MS = 10 * 60 * 1000
-const KEY_LENGTH = 32
+// Five a window alone would let a four-digit password fall within about a week.
+const MAX_WRONG_A_DAY = 15
+const DAY_MS = 24 * 60 * 60 * 1000
 
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
-
-export async function hashTeenPassword(password: string): Promise<string> {
-  const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt, KEY_LENGTH)
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
+/**
+ * True for a day after the try that made MAX_WRONG_A_DAY wrong ones within 24 hours. No try is counted
+ * while locked, so that try is the latest one.
+ */
+async function lockedForDay(db: Executor, userId: number, now: number): Promise<boolean> {
+  const latest = await latestFailureAt(db, userId)
+  if (latest === undefined || now >= latest + DAY_MS) return false
+  return (await countFailuresAfter(db, userId, latest - DAY_MS, latest)) >= MAX_WRONG_A_DAY
 }
 
-export async function teenPasswordMatches(stored: string, password: string): Promise<boolean> {
-  const [scheme, saltHex, keyHex] = stored.split('$')
-  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false
-  const wanted = Buffer.from(keyHex, 'hex')
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), wanted.length)
-  return timingSafeEqual(actual, wanted)
+// Users whose turn-on is hashing right now, per database: parallel turn-ons of one user hash once.
+const turningOn = new WeakMap<Db, Set<number>>()
+
+async function turnOn(ctx: DomainContext, userId: number, password: string, now: number): Promise<void> {
+  // The state first: a hash costs more than the whole rest of the request.
+  if (await isTeenModeOn(ctx.db, userId)) throw new Refusal(TEEN_MSG.stateChanged)
+  const busy = turningOn.get(ctx.db) ?? new Set<number>()
+  turningOn.set(ctx.db, busy)
+  if (busy.has(userId)) throw new Refusal(TEEN_MSG.stateChanged)
+  busy.add(userId)
+  try {
+    const password_hash = await hashTeenPassword(password)
+    if (!(await insertTeenMode(ctx.db, { user_id: userId, password_hash, created_at: now }))) throw new Refusal(TEEN_MSG.stateChanged)
+  } finally {
+    busy.delete(userId)
+  }
 }
 
 export async function isTeenModeOn(db: Executor, userId: number): Promise<boolean> {
@@ -67,8 +84,7 @@ export async function setTeenMode(ctx: DomainContext, userId: number, leaving: n
   if ([...password].length !== PASSWORD_LENGTH) throw new Refusal(TEEN_MSG.passwordLength)
   const now = ctx.now()
   if (leaving === 0) {
-    const password_hash = await hashTeenPassword(password)
-    if (!(await insertTeenMode(ctx.db, { user_id: userId, password_hash, created_at: now }))) throw new Refusal(TEEN_MSG.stateChanged)
+    await turnOn(ctx, userId, password, now)
     return TEEN_MSG.turnedOn
   }
 
@@ -76,6 +92,7 @@ export async function setTeenMode(ctx: DomainContext, userId: number, leaving: n
   const reserved = await ctx.db.transaction().execute(async (trx) => {
     const mode = await findTeenMode(trx, userId)
     if (!mode) throw new Refusal(TEEN_MSG.stateChanged)
+    if (await lockedForDay(trx, userId, now)) throw new Refusal(TEEN_MSG.lockedForDay)
     if ((await countFailuresAfter(trx, userId, now - WRONG_WINDOW_MS)) >= MAX_WRONG) throw new Refusal(TEEN_MSG.tooManyWrong)
     await insertFailure(trx, userId, now)
     return mode
