@@ -140,6 +140,7 @@ export const TEXTS = {
   listNomore: '没有更多了',
   copied: '复制成功',
   paySucceeded: '支付成功',
+  payCancelled: '已取消支付',
   rechargeSucceeded: '恭喜你，充值成功',
   rechargeFailed: '很遗憾，充值失败',
   teenModeRecharge: '当前处于青少年模式，充值功能禁用；请先在设置中解除青少年模式',

@@ -74,6 +74,12 @@ export interface AudioPort {
   on(event: 'play' | 'pause', handler: () => void): () => void
 }
 
+/** A message posted to the app's window (by a page in a frame, say), with the sender's origin. */
+export interface WindowMessage {
+  origin: string
+  data: unknown
+}
+
 export interface BrowserEnv {
   history: HistoryPort
   location: LocationPort
@@ -91,6 +97,8 @@ export interface BrowserEnv {
   keyboard: KeyboardPort
   /** An audio element with the source, looping, never autoplaying. */
   createAudio(src: string): AudioPort
+  /** Subscribes to messages posted to the window; returns the unsubscribe function. */
+  onMessage(handler: (message: WindowMessage) => void): () => void
 }
 
 function memoryStorage(): KeyValuePort {
@@ -211,6 +219,11 @@ export function createBrowserEnv(): BrowserEnv {
     createImageBitmap: (image) => window.createImageBitmap(image),
     keyboard: browserKeyboard,
     createAudio: browserAudio,
+    onMessage(handler) {
+      const listener = (e: MessageEvent) => handler({ origin: e.origin, data: e.data })
+      window.addEventListener('message', listener)
+      return () => window.removeEventListener('message', listener)
+    },
   }
 }
 

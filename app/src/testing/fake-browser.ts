@@ -1,6 +1,6 @@
 // A browser for tests: everything the platform layers reach through getEnv(), kept in memory and
 // scriptable. installFakeBrowser() puts a fresh one in place; resetFakeBrowser() goes back to the real one.
-import { resetEnv, setEnv, type BrowserEnv, type HistoryPort, type KeyValuePort, type LocationPort, type SocketPort, type AudioPort, type KeyboardPort, type KeyEventInfo } from '@/platform/env'
+import { resetEnv, setEnv, type BrowserEnv, type HistoryPort, type KeyValuePort, type LocationPort, type SocketPort, type AudioPort, type KeyboardPort, type KeyEventInfo, type WindowMessage } from '@/platform/env'
 
 export interface RecordedRequest {
   url: string
@@ -423,6 +423,7 @@ export class FakeBrowser {
   /** Every audio element the app created, oldest first. */
   readonly audios: FakeAudio[] = []
   private readonly foregroundHandlers = new Set<() => void>()
+  private readonly messageHandlers = new Set<(message: WindowMessage) => void>()
 
   constructor(opts: FakeBrowserOptions = {}) {
     this.history = new FakeHistory(new URL(opts.url ?? DEFAULT_URL).href)
@@ -441,6 +442,11 @@ export class FakeBrowser {
   /** The document becomes visible again. */
   comeToForeground(): void {
     for (const handler of [...this.foregroundHandlers]) handler()
+  }
+
+  /** A page (in a frame, say) at `origin` posts `data` to the app's window. */
+  postMessage(origin: string, data: unknown): void {
+    for (const handler of [...this.messageHandlers]) handler({ origin, data })
   }
 
   readonly env: BrowserEnv = {
@@ -480,6 +486,10 @@ export class FakeBrowser {
       const audio = new FakeAudio(src)
       this.audios.push(audio)
       return audio
+    },
+    onMessage: (handler) => {
+      this.messageHandlers.add(handler)
+      return () => this.messageHandlers.delete(handler)
     },
   }
 

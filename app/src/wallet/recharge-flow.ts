@@ -56,6 +56,8 @@ export interface RechargeCaller extends Readonly<RechargeCallerOptions> {
 
 interface Poll {
   stop(): void
+  /** Asks at once instead of waiting for the next tick. */
+  check(): void
 }
 
 const polls = new WeakMap<RechargeCaller, Poll>()
@@ -92,12 +94,15 @@ export function walletCaller(hooks: { refresh(): void }): RechargeCaller {
     handlesScheme: true,
     resumesOnLoad: true,
     stopsPollOnHide: true,
-    onFreeReply: paidToast,
+    onFreeReply() {
+      paidToast()
+      hooks.refresh()
+    },
     refresh: hooks.refresh,
   })
 }
 
-/** The room screen: a free package also closes its package popup; `refresh` is the room's reload. */
+/** The room screen: a free package also closes its package popup and reloads the room (its balance). */
 export function roomCaller(hooks: { reloadRoom(): void; closeRechargePopup(): void }): RechargeCaller {
   return createRechargeCaller({
     wechatPayType: 5,
@@ -107,6 +112,7 @@ export function roomCaller(hooks: { reloadRoom(): void; closeRechargePopup(): vo
     onFreeReply() {
       paidToast()
       hooks.closeRechargePopup()
+      hooks.reloadRoom()
     },
     refresh: hooks.reloadRoom,
   })
@@ -184,6 +190,7 @@ export function pollRechargeResult(caller: RechargeCaller): PollStart {
       running = false
       clearInterval(timer)
     },
+    check: () => void tick(),
   }
   polls.set(caller, poll)
 
@@ -195,6 +202,16 @@ export function pollRechargeResult(caller: RechargeCaller): PollStart {
     caller.refresh()
   }
   return 'polling'
+}
+
+/** The payment page said how it ended: shown at once; a paid one is confirmed by asking the poll now. */
+function webPaymentEnded(caller: RechargeCaller, result: string): void {
+  if (result === 'paid') {
+    paidToast()
+    polls.get(caller)?.check()
+  } else if (result === 'cancelled') {
+    toast(TEXTS.payCancelled)
+  }
 }
 
 export type RechargeOutcome = 'not-sent' | 'refused' | 'free' | 'wechat-paid' | 'wechat-failed' | 'web' | 'scheme' | 'ignored'
@@ -247,7 +264,7 @@ export async function submitRecharge(key: string, pkg: RechargePackage, caller: 
     }
     case 6:
       writePayCheck(text(payData.order_no))
-      openWebView(text(payData.qr_code), '支付')
+      openWebView(text(payData.qr_code), '支付', { onResult: (result) => webPaymentEnded(caller, result) })
       pollRechargeResult(caller)
       return 'web'
     case 7:
