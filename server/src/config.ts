@@ -335,7 +335,7 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'SMS_MAX_WRONG', fallback: '5', about: 'Wrong tries after which a code is dead' },
   { name: 'SMS_PER_CLIENT_HOURLY', fallback: '20', about: 'Codes one client address can have sent within an hour, to any numbers' },
   { name: 'SMS_GLOBAL_HOURLY', fallback: '2000', about: 'Codes the whole service sends within an hour' },
-  { name: 'REDEEM_MAX_WRONG_HOURLY', fallback: '10', about: 'Unknown redeem codes one user, and one client address, may try within an hour; then every try is refused for the rest of it' },
+  { name: 'REDEEM_MAX_WRONG_HOURLY', fallback: '10', about: 'Unknown redeem codes one user, and one client address, may try within an hour; past that every try is refused until the oldest is an hour old' },
   { name: 'CLIENT_DIST', fallback: 'app/dist', about: 'Built client served at / (and its pictures at /static/v1/img/)' },
   { name: 'SEED_DEMO', fallback: 'true', about: 'Fill an empty database with the demo lobby on start' },
   { name: 'RECHARGE_PROVIDER', fallback: 'cashier', about: 'cashier: Alipay requests open the local cashier page /pay/cashier/{order_no}?key=… (a signed key per order); wechat: every recharge goes to the simulated WeChat Pay sheet' },
