@@ -247,6 +247,14 @@ describe('user/recharge_submit', () => {
   })
 })
 
+// The ledger lines of the package below, paid as the user's first recharge.
+const PAID_LINES = [
+  ['充值60谷子', 60],
+  ['充值赠送', 6],
+  ['每日首充赠送', 3],
+  ['新人首充赠送', 60],
+]
+
 describe('crediting a paid order', () => {
   let server: TestServer
   let six: number
@@ -273,12 +281,7 @@ describe('crediting a paid order', () => {
     expect(credited).toBe(1)
 
     const wallet = await walletOf(server.db, user.id, 'money')
-    expect(wallet.lines.filter((l) => l.ref === orderNo).map((l) => [l.content, l.change_money])).toEqual([
-      ['充值60谷子', 60],
-      ['充值赠送', 6],
-      ['每日首充赠送', 3],
-      ['新人首充赠送', 60],
-    ])
+    expect(wallet.lines.filter((l) => l.ref === orderNo).map((l) => [l.content, l.change_money])).toEqual(PAID_LINES)
     expect(wallet.balance).toBe(100 + 129)
     expect(wallet.sum).toBe(wallet.balance)
     expect(await server.call('user/recharge_result', { order_no: orderNo }, { token: user.token })).toMatchObject({ status: 1, data: { status: 1 } })
@@ -322,12 +325,7 @@ describe('crediting a paid order', () => {
     expect(await postNotify(server, genuineNotification(orderNo, '6.00'))).toEqual({ status: 1, msg: RECHARGE_MSG.paid })
     expect(await postNotify(server, genuineNotification(orderNo, '6.00'))).toEqual({ status: 1, msg: RECHARGE_MSG.orderPaid })
     const wallet = await walletOf(server.db, user.id, 'money')
-    expect(wallet.lines.filter((l) => l.ref === orderNo).map((l) => [l.content, l.change_money])).toEqual([
-      ['充值60谷子', 60],
-      ['充值赠送', 6],
-      ['每日首充赠送', 3],
-      ['新人首充赠送', 60],
-    ])
+    expect(wallet.lines.filter((l) => l.ref === orderNo).map((l) => [l.content, l.change_money])).toEqual(PAID_LINES)
     expect(wallet.balance).toBe(wallet.sum)
     expect((await ordersOf(server, user.id))[0]).toMatchObject({ status: 'paid', paid_at: server.clock.now() })
     expect(server.logs().filter((l) => l.order_no === orderNo)).toEqual([expect.objectContaining({ level: 40, msg: 'late payment credited' })])

@@ -16,15 +16,16 @@ async function newUser(server: TestServer) {
 
 const keyOf = (address: string) => new URL(address, 'http://x').searchParams.get('key') ?? ''
 
+let server: TestServer
+let six: number
+beforeAll(async () => {
+  server = await startTestServer()
+  six = await factories.rechargePackage(server.db)
+})
+afterAll(() => server.close())
+beforeEach(() => server.clock.set(TEST_EPOCH))
+
 describe('the cashier page asks for proof', () => {
-  let server: TestServer
-  let six: number
-  beforeAll(async () => {
-    server = await startTestServer()
-    six = await factories.rechargePackage(server.db)
-  })
-  afterAll(() => server.close())
-  beforeEach(() => server.clock.set(TEST_EPOCH))
 
   const statusOf = async (orderNo: string) =>
     (await server.db.selectFrom('recharge_orders').select('status').where('order_no', '=', orderNo).executeTakeFirstOrThrow()).status
@@ -94,13 +95,6 @@ describe('the cashier page asks for proof', () => {
 })
 
 describe('the cashier page in the app', () => {
-  let server: TestServer
-  let six: number
-  beforeAll(async () => {
-    server = await startTestServer()
-    six = await factories.rechargePackage(server.db)
-  })
-  afterAll(() => server.close())
 
   it('may be framed by the app\'s own origin only, and hands no referrer on', async () => {
     const user = await newUser(server)
@@ -172,13 +166,6 @@ describe('the cashier page in the app', () => {
 })
 
 describe('teen mode and orders made before it', () => {
-  let server: TestServer
-  let six: number
-  beforeAll(async () => {
-    server = await startTestServer()
-    six = await factories.rechargePackage(server.db)
-  })
-  afterAll(() => server.close())
 
   const teenModeOn = (token: string) => server.call('user/mode_set', { mode_type: 0, mode_password: '2580' }, { token })
 
