@@ -278,7 +278,8 @@ export async function cancelOrder(ctx: DomainContext, orderNo: string): Promise<
   })
 }
 
-export type OrderState = 'payable' | 'paid' | 'expired' | 'cancelled'
+/** `teen_mode`: payable, but not through the app while its user is in teen mode. */
+export type OrderState = 'payable' | 'teen_mode' | 'paid' | 'expired' | 'cancelled'
 
 export interface PayableView {
   order: RechargeOrder
@@ -291,6 +292,7 @@ export interface PayableView {
 export async function payableOrder(db: Executor, orderNo: string, now: number): Promise<PayableView | undefined> {
   const order = await findOrderByNo(db, orderNo)
   if (!order || order.amount_fen === 0) return undefined
-  const state: OrderState = order.status === 'unpaid' ? (isExpired(order, now) ? 'expired' : 'payable') : order.status
+  let state: OrderState = order.status === 'unpaid' ? (isExpired(order, now) ? 'expired' : 'payable') : order.status
+  if (state === 'payable' && (await isTeenModeOn(db, order.user_id))) state = 'teen_mode'
   return { order, state, amount: formatYuan(order.amount_fen), title: `${order.money}谷子` }
 }

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { DomainContext } from '../domain/context.js'
 import { acceptPaymentNotification, cancelOrder, OUTCOME_MSG, payableOrder, type PayableView, RECHARGE_MSG } from '../domain/recharge.js'
-import { isTeenModeOn } from '../domain/teen-mode.js'
 import { cashierPath } from '../providers/payment/index.js'
 import { CASHIER_SCRIPT, CASHIER_SCRIPT_PATH, CASHIER_TEXT, type PageFrame, payPage, resultPage } from './cashier-page.js'
 
@@ -14,8 +13,8 @@ const keyQuery = z.object({ key: z.string().max(128) })
 const CSRF_COOKIE = 'qj_cashier_csrf'
 const CSRF_TOKEN = /^[0-9a-f]{32}$/
 
-const STATE_MSG = { paid: RECHARGE_MSG.orderPaid, expired: RECHARGE_MSG.orderExpired, cancelled: RECHARGE_MSG.cancelled } as const
-const SETTLED_LOOK = { paid: 'paid', expired: 'refused', cancelled: 'cancelled' } as const
+const STATE_MSG = { paid: RECHARGE_MSG.orderPaid, expired: RECHARGE_MSG.orderExpired, cancelled: RECHARGE_MSG.cancelled, teen_mode: RECHARGE_MSG.teenMode } as const
+const STATE_LOOK = { paid: 'paid', expired: 'refused', cancelled: 'cancelled', teen_mode: 'refused' } as const
 
 function cookieOf(request: FastifyRequest, name: string): string | undefined {
   const header = request.headers.cookie ?? ''
@@ -88,8 +87,7 @@ export function registerCashierRoutes(app: FastifyInstance, ctx: DomainContext):
     const query = keyQuery.safeParse(request.query)
     const view = await provenOrder(request, query.success ? query.data.key : undefined)
     if (!view) return refused(reply, RECHARGE_MSG.orderMissing)
-    if (view.state !== 'payable') return html(reply, resultPage(STATE_MSG[view.state], SETTLED_LOOK[view.state], frame))
-    if (await isTeenModeOn(ctx.db, view.order.user_id)) return refused(reply, RECHARGE_MSG.teenMode)
+    if (view.state !== 'payable') return html(reply, resultPage(STATE_MSG[view.state], STATE_LOOK[view.state], frame))
     // One token per browser, kept while it stays well-formed, so two open orders do not undo each other.
     const existing = cookieOf(request, CSRF_COOKIE)
     const csrf = existing !== undefined && CSRF_TOKEN.test(existing) ? existing : randomBytes(16).toString('hex')
