@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PUSH, serverPushSchema } from '@qujia/protocol'
 import { dealNewCard } from '../domain/scratch.js'
 import { verifyUserSig } from '../rtc/usersig.js'
 import { connectGame, type GameClient } from '../testing/game-client.js'
@@ -149,13 +150,13 @@ describe('one game', () => {
     spectator = await connectGame(server.url)
     holder.send({ type: 'join_group', group, device_id: room.delivery, user_id: 0, user_token: alice })
     spectator.send({ type: 'join_group', group, device_id: room.delivery, user_id: 0, user_token: bob })
-    await spectator.next((m) => m.status === 1 && (m.data as { count: number }).count === 2)
+    await spectator.next((m) => m.status === PUSH.audienceJoined && (m.data as { count: number }).count === 2)
 
     const machine = machineOf(server, room)
     machine.setRig({ catch: true })
     await server.advance(1000)
     const orderNo = (await order(server, alice, room)).data
-    await spectator.next((m) => m.status === 13)
+    await spectator.next((m) => m.status === PUSH.coinInserted)
     expect((await detail(server, alice, room)).device_info).toMatchObject({ use_status: 2, use_device_status: 1, use_user_time: 2 })
     expect((await detail(server, bob, room)).device_info).toMatchObject({ use_status: 1, use_device_status: 1 })
     expect(await orderLog(server, alice, orderNo)).toMatchObject({ status: 0, msg: '游戏尚未结束' })
@@ -178,11 +179,11 @@ describe('one game', () => {
 
     spectator.received.length = 0
     await server.advance(GAME_MS)
-    const ended = await holder.next((m) => m.status === 11)
+    const ended = await holder.next((m) => m.status === PUSH.gameEnded)
     expect(ended.data).toEqual({ box_id: room.id, device_id: Number(room.delivery), order_no: orderNo })
-    await spectator.next((m) => m.status === 12)
-    expect(spectator.withStatus(10).length).toBeGreaterThan(0)
-    expect(spectator.withStatus(11)).toEqual([])
+    await spectator.next((m) => m.status === PUSH.roomChanged)
+    expect(spectator.withStatus(PUSH.machineChanged).length).toBeGreaterThan(0)
+    expect(spectator.withStatus(PUSH.gameEnded)).toEqual([])
 
     expect(await orderLog(server, alice, orderNo)).toEqual({ status: 1, msg: '', data: { prize: { box_title: '小熊', box_imgurl: 'demo/room-bear.png', ensure_type: 0 } } })
     expect(await orderLog(server, bob, orderNo)).toMatchObject({ status: 0, msg: '订单不存在' })
@@ -212,6 +213,12 @@ describe('one game', () => {
     await server.advance(500)
     expect(machine.snapshot()).toMatchObject({ phase: 'playing', claw: before })
     await server.advance(GAME_MS + 16_000)
+  })
+
+  it('pushes frames that read whole with the room protocol’s schema', () => {
+    const frames = [...holder.received, ...spectator.received]
+    expect(frames.length).toBeGreaterThan(0)
+    for (const frame of frames) expect(serverPushSchema.parse(frame)).toEqual(frame)
   })
 
   it('keeps balance equal to the sum of the ledger after the games', async () => {
@@ -266,7 +273,7 @@ describe('the hold after a game', () => {
 
     aliceClient.received.length = 0
     await server.advance(15_000)
-    await aliceClient.next((m) => m.status === 4)
+    await aliceClient.next((m) => m.status === PUSH.gameCleared)
     expect(await detail(server, alice, room)).toMatchObject({ is_game_lock: 0, device_info: { use_status: 0, use_user_id: 0 } })
     expect((await order(server, bob, room)).status).toBe(1)
     await server.advance(GAME_MS + 16_000)
