@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { factories, startTestServer, TEST_EPOCH, type TestServer, userIdOf, walletOf } from '../testing/harness.js'
-import { REDEEM_MSG, redemptionHtml } from './redeem.js'
+import { redemptionHtml } from '../routes/index-views.js'
+import { REDEEM_MSG } from './redeem.js'
 import { days } from './time.js'
 
 interface LogPage {

@@ -8,9 +8,12 @@ import {
   recordWrongTry,
 } from '../db/repositories/sms-codes.js'
 import { findUserByMobile } from '../db/repositories/users.js'
+import type { Config } from '../config.js'
+import type { Db } from '../db/connection.js'
+import type { SmsProvider } from '../providers/sms/types.js'
 import { createAccount } from './accounts.js'
-import type { DomainContext } from './context.js'
 import { Refusal } from './errors.js'
+import type { Logger } from './logger.js'
 import { isValidMobile } from './phone.js'
 import { issueToken } from './session.js'
 import { seconds, startOfChinaDay } from './time.js'
@@ -30,6 +33,14 @@ export const SMS_MSG = {
   loggedIn: '登录成功',
 } as const
 
+export interface SmsLoginDeps {
+  db: Db
+  now(): number
+  sms: SmsProvider
+  log: Logger
+  config: Pick<Config, 'smsResendS' | 'smsDailyCap' | 'smsCodeTtlS' | 'smsMaxWrong' | 'startCoins' | 'tokenTtlDays'>
+}
+
 function hashCode(mobile: string, code: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${mobile}:${code}`).digest('hex')
 }
@@ -48,7 +59,7 @@ function checkMobile(mobile: string): void {
 }
 
 /** Sends a fresh 6-digit login code, within the resend interval and the daily cap of the number. */
-export async function sendLoginCode(ctx: DomainContext, mobile: string): Promise<void> {
+export async function sendLoginCode(ctx: SmsLoginDeps, mobile: string): Promise<void> {
   checkMobile(mobile)
   const { config } = ctx
   const now = ctx.now()
@@ -85,7 +96,7 @@ export async function sendLoginCode(ctx: DomainContext, mobile: string): Promise
  * Returns a new login token.
  */
 export async function loginWithCode(
-  ctx: DomainContext,
+  ctx: SmsLoginDeps,
   input: { mobile: string; code: string; pid: string },
 ): Promise<string> {
   const { mobile, code } = input

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import type { Executor } from '../db/connection.js'
+import type { Db, Executor } from '../db/connection.js'
 import {
   clearFailures,
   countFailuresAfter,
@@ -9,7 +9,6 @@ import {
   insertFailure,
   insertTeenMode,
 } from '../db/repositories/teen-mode.js'
-import type { DomainContext } from './context.js'
 import { Refusal } from './errors.js'
 
 export const TEEN_MSG = {
@@ -19,15 +18,6 @@ export const TEEN_MSG = {
   stateChanged: '青少年模式状态已变化，请刷新',
   turnedOn: '青少年模式已开启',
   turnedOff: '青少年模式已关闭',
-} as const
-
-export const TEEN_INFO = {
-  msg_title: '青少年模式',
-  msg_content: [
-    '为呵护未成年人健康成长，趣夹推出青少年模式。',
-    '开启后将无法充值谷子，关闭时需输入开启时设置的4位密码。',
-    '请牢记你的密码；如忘记密码，可联系客服处理。',
-  ],
 } as const
 
 const PASSWORD_LENGTH = 4
@@ -55,25 +45,26 @@ export async function isTeenModeOn(db: Executor, userId: number): Promise<boolea
   return (await findTeenMode(db, userId)) !== undefined
 }
 
-export async function teenModeInfo(db: Executor, userId: number) {
-  return { mode_type: (await isTeenModeOn(db, userId)) ? 1 : 0, msg_title: TEEN_INFO.msg_title, msg_content: [...TEEN_INFO.msg_content] }
+export interface TeenModeDeps {
+  db: Db
+  now(): number
 }
 
 /**
- * user/mode_set. `leaving` is the state the user sees and wants to leave: 0 turns teen mode on with the
- * password, anything else turns it off against the password. Returns the message of success.
+ * `leaving` is the state the user sees and wants to leave: 0 turns teen mode on with the password,
+ * anything else turns it off against the password. Returns whether teen mode is on now.
  */
-export async function setTeenMode(ctx: DomainContext, userId: number, leaving: number, password: string): Promise<string> {
+export async function setTeenMode(deps: TeenModeDeps, userId: number, leaving: number, password: string): Promise<boolean> {
   if ([...password].length !== PASSWORD_LENGTH) throw new Refusal(TEEN_MSG.passwordLength)
-  const now = ctx.now()
+  const now = deps.now()
   if (leaving === 0) {
     const password_hash = await hashTeenPassword(password)
-    if (!(await insertTeenMode(ctx.db, { user_id: userId, password_hash, created_at: now }))) throw new Refusal(TEEN_MSG.stateChanged)
-    return TEEN_MSG.turnedOn
+    if (!(await insertTeenMode(deps.db, { user_id: userId, password_hash, created_at: now }))) throw new Refusal(TEEN_MSG.stateChanged)
+    return true
   }
 
   // The try is counted as wrong before the slow check, so parallel guesses cannot slip past the limit.
-  const reserved = await ctx.db.transaction().execute(async (trx) => {
+  const reserved = await deps.db.transaction().execute(async (trx) => {
     const mode = await findTeenMode(trx, userId)
     if (!mode) throw new Refusal(TEEN_MSG.stateChanged)
     if ((await countFailuresAfter(trx, userId, now - WRONG_WINDOW_MS)) >= MAX_WRONG) throw new Refusal(TEEN_MSG.tooManyWrong)
@@ -81,9 +72,9 @@ export async function setTeenMode(ctx: DomainContext, userId: number, leaving: n
     return mode
   })
   if (!(await teenPasswordMatches(reserved.password_hash, password))) throw new Refusal(TEEN_MSG.wrongPassword)
-  await ctx.db.transaction().execute(async (trx) => {
+  await deps.db.transaction().execute(async (trx) => {
     await clearFailures(trx, userId)
     if (!(await deleteTeenMode(trx, userId, reserved.password_hash))) throw new Refusal(TEEN_MSG.stateChanged)
   })
-  return TEEN_MSG.turnedOff
+  return false
 }

@@ -10,7 +10,7 @@ import {
   type ServerPush,
 } from '@qujia/protocol'
 import type { WebSocket } from 'ws'
-import type { Logger } from '../domain/context.js'
+import type { Logger } from '../domain/logger.js'
 import type { GameEventHub } from '../domain/game-events.js'
 
 export const AUDIENCE_REFRESH_MS = 10_000

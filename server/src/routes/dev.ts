@@ -1,14 +1,17 @@
-import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { endpoint, type Endpoint } from '../http/endpoint.js'
+import { ok } from '../http/envelope.js'
 import type { OutboxSmsProvider } from '../providers/sms/index.js'
-import { HTTP_MSG, ok, refuse } from '../http/envelope.js'
 
-/** Development helpers; registered only while the SMS outbox stands in for a real gateway. */
-export function registerDevRoutes(app: FastifyInstance, outbox: OutboxSmsProvider): void {
-  const query = z.object({ mobile: z.string().max(64) })
-  app.get('/dev/sms-outbox', async (request) => {
-    const parsed = query.safeParse(request.query)
-    if (!parsed.success) return refuse(HTTP_MSG.invalidParams)
-    return ok(outbox.latest(parsed.data.mobile))
-  })
+/** Development helpers, served under /dev/ only while the SMS outbox stands in for a real gateway. */
+export function devEndpoints(outbox: OutboxSmsProvider): Endpoint[] {
+  return [
+    endpoint({
+      path: 'sms-outbox',
+      auth: 'none',
+      methods: ['GET'],
+      input: z.object({ mobile: z.string().max(64) }),
+      handle: ({ input }) => ok(outbox.latest(input.mobile)),
+    }),
+  ]
 }

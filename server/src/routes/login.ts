@@ -1,11 +1,10 @@
 import { z } from 'zod'
-import type { DomainContext } from '../domain/context.js'
-import { loginWithCode, sendLoginCode, SMS_MSG } from '../domain/sms-login.js'
+import { loginWithCode, sendLoginCode, SMS_MSG, type SmsLoginDeps } from '../domain/sms-login.js'
 import { endpoint, type Endpoint } from '../http/endpoint.js'
 import { ok } from '../http/envelope.js'
 import { textField } from '../http/fields.js'
 
-export function loginEndpoints(ctx: DomainContext): Endpoint[] {
+export function loginEndpoints(ctx: SmsLoginDeps): Endpoint[] {
   return [
     endpoint({
       path: 'login/send_sms',

@@ -16,7 +16,7 @@ export class CashierProvider implements PaymentProvider {
   constructor(private readonly notifySecret: string) {}
 
   checkout(order: PayableOrder, context: { origin: string }): Checkout {
-    return { pay_type: CASHIER_PAY_TYPE, pay_data: { order_no: order.order_no, qr_code: context.origin + cashierPath(order.order_no) } }
+    return { payType: CASHIER_PAY_TYPE, payData: { order_no: order.order_no, qr_code: context.origin + cashierPath(order.order_no) } }
   }
 
   /** The notification the cashier sends when the user confirms. */
