@@ -1,5 +1,5 @@
-import { BOX_STATUS, isScratchRoom } from '@qujia/protocol'
 import { randomInt } from 'node:crypto'
+import { BOX_STATUS, isScratchRoom } from '@qujia/protocol'
 import type { Config } from '../config.js'
 import type { Db, Executor } from '../db/connection.js'
 import {

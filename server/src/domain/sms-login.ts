@@ -1,4 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Config } from '../config.js'
+import type { Db } from '../db/connection.js'
 import {
   countCodesSince,
   deleteCode,
@@ -8,8 +10,6 @@ import {
   recordWrongTry,
 } from '../db/repositories/sms-codes.js'
 import { findUserByMobile } from '../db/repositories/users.js'
-import type { Config } from '../config.js'
-import type { Db } from '../db/connection.js'
 import type { SmsProvider } from '../providers/sms/types.js'
 import { createAccount } from './accounts.js'
 import { Refusal } from './errors.js'
