@@ -1,6 +1,7 @@
 import type { Executor } from '../db/connection.js'
 import { listCategories } from '../db/repositories/catalog.js'
 import { listBanners, listPopups, listPublishedVersions } from '../db/repositories/content.js'
+import { listNoticesFor } from '../db/repositories/notices.js'
 import { findUserById } from '../db/repositories/users.js'
 import { newestNewerThan } from './version.js'
 
@@ -15,16 +16,19 @@ export interface HomeData {
   category: { id: number; title: string }[]
   bind_open: 0 | 1
   version?: { id: number; version: string; update_logs: string; download_url: string }
+  /** The newest notice the user can read; the app marks its message icon until that one was opened. */
+  latest_notice_id?: number
 }
 
 /** The lobby's data for a visitor (userId null) or a logged-in user running app version `appVersion`. */
 export async function homeData(db: Executor, userId: number | null, appVersion: string): Promise<HomeData> {
   const user = userId === null ? undefined : await findUserById(db, userId)
-  const [banner, popup, categories, versions] = await Promise.all([
+  const [banner, popup, categories, versions, newestNotices] = await Promise.all([
     listBanners(db, 'home'),
     listPopups(db),
     listCategories(db),
     listPublishedVersions(db),
+    user ? listNoticesFor(db, user.id, 0, 1) : [],
   ])
   const data: HomeData = {
     money: user?.money ?? 0,
@@ -36,5 +40,6 @@ export async function homeData(db: Executor, userId: number | null, appVersion: 
   }
   const update = newestNewerThan(versions, appVersion)
   if (update) data.version = update
+  if (newestNotices[0]) data.latest_notice_id = newestNotices[0].id
   return data
 }
