@@ -149,4 +149,5 @@ export const TEXTS = {
   chooseRechargeAmount: '请选择充值金额',
   invalidParams: '参数非法',
   enterRedeemCode: '请输入兑换码',
+  comingSoon: '功能即将上线',
 } as const
