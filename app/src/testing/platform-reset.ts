@@ -2,6 +2,7 @@ import { resetEnv } from '@/platform/env'
 import { disableRequestPrefixForTests } from '@/platform/http'
 import { debugLog } from '@/platform/log'
 import { disableLoginGuardForTests } from '@/platform/login-guard'
+import { resetNetworkNoticeForTests } from '@/platform/network-notice'
 import { setPageStack } from '@/platform/page-stack'
 import { useCredentialStore, webCredentialStore } from '@/platform/store'
 import { closeWebView } from '@/platform/webview'
@@ -14,6 +15,7 @@ export function resetPlatformState(): void {
   disableRequestPrefixForTests()
   useCredentialStore(webCredentialStore)
   closeWebView()
+  resetNetworkNoticeForTests()
   resetWechatPayBridge()
   debugLog.clear()
   resetEnv()

@@ -197,7 +197,8 @@ export function pollRechargeResult(caller: RechargeCaller): PollStart {
   return 'polling'
 }
 
-export type RechargeOutcome = 'not-sent' | 'refused' | 'free' | 'wechat-paid' | 'wechat-failed' | 'web' | 'scheme' | 'ignored'
+/** 'busy': the caller's previous recharge was still running, and this one was dropped. */
+export type RechargeOutcome = 'not-sent' | 'refused' | 'free' | 'wechat-paid' | 'wechat-failed' | 'web' | 'scheme' | 'ignored' | 'busy'
 
 interface SubmitReply {
   pay_type?: unknown
@@ -210,8 +211,23 @@ function payTypeOf(key: string, caller: RechargeCaller): number | null {
   return null
 }
 
-/** Buys a package with a payment method key, along the path the server's reply chooses. */
+const submitting = new WeakSet<RechargeCaller>()
+
+/**
+ * Buys a package with a payment method key, along the path the server's reply chooses. One recharge per
+ * caller at a time: a second tap on the method sheet while the first runs makes no second order.
+ */
 export async function submitRecharge(key: string, pkg: RechargePackage, caller: RechargeCaller): Promise<RechargeOutcome> {
+  if (submitting.has(caller)) return 'busy'
+  submitting.add(caller)
+  try {
+    return await submitOnce(key, pkg, caller)
+  } finally {
+    submitting.delete(caller)
+  }
+}
+
+async function submitOnce(key: string, pkg: RechargePackage, caller: RechargeCaller): Promise<RechargeOutcome> {
   const mode = await api<{ mode_type?: unknown }>(ENDPOINTS.userModeInfo)
   if (mode?.status !== 1) return 'not-sent'
   if (Number(mode.data?.mode_type ?? 0) !== 0) {

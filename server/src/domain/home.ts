@@ -1,6 +1,7 @@
 import type { Executor } from '../db/connection.js'
 import { listCategories } from '../db/repositories/catalog.js'
 import { listBanners, listPopups, listPublishedVersions } from '../db/repositories/content.js'
+import { listNoticesFor } from '../db/repositories/notices.js'
 import { findUserById } from '../db/repositories/users.js'
 import type { User } from '../db/schema.js'
 import { newestNewerThan } from './version.js'
@@ -18,16 +19,19 @@ export interface Home {
   categories: Category[]
   /** The newest published version above the caller's, if any. */
   update: AppVersion | undefined
+  /** The newest notice the user can read; the app marks its message icon until that one was opened. */
+  latestNoticeId: number | undefined
 }
 
 /** The lobby for a visitor (userId null) or a logged-in user running app version `appVersion`. */
 export async function homeOf(db: Executor, userId: number | null, appVersion: string): Promise<Home> {
   const user = userId === null ? undefined : await findUserById(db, userId)
-  const [banners, popups, categories, versions] = await Promise.all([
+  const [banners, popups, categories, versions, newestNotices] = await Promise.all([
     listBanners(db, 'home'),
     listPopups(db),
     listCategories(db),
     listPublishedVersions(db),
+    user ? listNoticesFor(db, user.id, 0, 1) : [],
   ])
-  return { user, banners, popups, categories, update: newestNewerThan(versions, appVersion) }
+  return { user, banners, popups, categories, update: newestNewerThan(versions, appVersion), latestNoticeId: newestNotices[0]?.id }
 }

@@ -22,6 +22,7 @@ export function homeReply(home: Home) {
     // Offer the invite-code overlay to logged-in users who have no inviter yet.
     bind_open: user && user.pid === null ? 1 : 0,
     ...(update ? { version: update } : {}),
+    ...(home.latestNoticeId !== undefined ? { latest_notice_id: home.latestNoticeId } : {}),
   }
 }
 

@@ -18,7 +18,9 @@ export function loginEndpoints(ctx: SmsLoginDeps): Endpoint[] {
     endpoint({
       path: 'login/login_sms',
       auth: 'none',
-      input: z.object({ mobile: textField(64), code: textField(32), pid: textField(64) }),
+      // The invite code comes from a launch link anyone can write: one that cannot be an invite code is
+      // dropped, never a reason to refuse the login (the user can still bind an inviter later).
+      input: z.object({ mobile: textField(64), code: textField(32), pid: textField(64).catch('') }),
       handle: async ({ input }) => ok(await loginWithCode(ctx, input), SMS_MSG.loggedIn),
     }),
   ]
