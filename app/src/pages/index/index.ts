@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { api } from '@/utils/request'
-import type { BannerRecord } from '@/platform/banner-jump'
+import type { BannerRecord } from '@/router/banner-jump'
 import { usePagedList } from '@/composables/usePagedList'
 import { ENDPOINTS, ROUTES } from '@/constants'
 

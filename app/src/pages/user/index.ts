@@ -1,4 +1,4 @@
-import type { BannerRecord } from '@/platform/banner-jump'
+import type { BannerRecord } from '@/router/banner-jump'
 import { ROUTES } from '@/constants'
 
 /** `data.userinfo` of `user/user`, with every shown field filled. */

@@ -3,9 +3,9 @@ import { installFakeBrowser, type FakeBrowser } from '@/testing/fake-browser'
 import { startPageStack, type PageEvents } from '@/testing/page-harness'
 import { resetPlatformState } from '@/testing/platform-reset'
 import { bannerJump, type BannerRecord } from './banner-jump'
-import { debugLog } from './log'
-import { enableLoginGuard } from './login-guard'
-import { LocalStore } from './store'
+import { debugLog } from '@/platform/log'
+import { enableLoginGuard } from '@/platform/login-guard'
+import { LocalStore } from '@/platform/store'
 
 let browser: FakeBrowser
 let pages: PageEvents
