@@ -12,6 +12,8 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     BackToTop: typeof import('./src/components/back-to-top/back-to-top.vue')['default']
+    BannerSwipe: typeof import('./src/components/banner-swipe/banner-swipe.vue')['default']
+    DocumentPage: typeof import('./src/components/document-page/document-page.vue')['default']
     GameControls: typeof import('./src/components/game-controls/game-controls.vue')['default']
     LedgerScreen: typeof import('./src/components/ledger-screen/ledger-screen.vue')['default']
     ListFooter: typeof import('./src/components/list-footer/list-footer.vue')['default']

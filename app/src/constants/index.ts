@@ -1,6 +1,6 @@
 // Names used in more than one place: routes, storage keys, endpoints, tabs and the client's fixed texts.
 
-/** Every route of the app as "/pages/…". The page table (@/platform/pages) holds the ones built so far. */
+/** Every route of the app as "/pages/…". The page table (@/router/pages) holds the ones built so far. */
 export const ROUTES = {
   home: '/pages/index/index',
   roomDetails: '/pages/index/details',

@@ -74,6 +74,12 @@ export interface AudioPort {
   on(event: 'play' | 'pause', handler: () => void): () => void
 }
 
+/** The start-up picture of index.html (#splash), up until the first page has drawn. */
+export interface SplashPort {
+  /** Fades the picture out, then takes it out of the document; nothing when the document has none. */
+  close(fadeMs: number): void
+}
+
 export interface BrowserEnv {
   history: HistoryPort
   location: LocationPort
@@ -91,6 +97,7 @@ export interface BrowserEnv {
   keyboard: KeyboardPort
   /** An audio element with the source, looping, never autoplaying. */
   createAudio(src: string): AudioPort
+  splash: SplashPort
 }
 
 function memoryStorage(): KeyValuePort {
@@ -169,6 +176,16 @@ function browserAudio(src: string): AudioPort {
   }
 }
 
+const browserSplash: SplashPort = {
+  close(fadeMs) {
+    const splash = typeof document === 'undefined' ? null : document.getElementById('splash')
+    if (!splash) return
+    splash.style.pointerEvents = 'none'
+    splash.style.opacity = '0'
+    setTimeout(() => splash.remove(), fadeMs)
+  },
+}
+
 export function createBrowserEnv(): BrowserEnv {
   return {
     history: {
@@ -211,6 +228,7 @@ export function createBrowserEnv(): BrowserEnv {
     createImageBitmap: (image) => window.createImageBitmap(image),
     keyboard: browserKeyboard,
     createAudio: browserAudio,
+    splash: browserSplash,
   }
 }
 

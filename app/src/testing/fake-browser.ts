@@ -422,6 +422,8 @@ export class FakeBrowser {
   readonly keyboard = new FakeKeyboard()
   /** Every audio element the app created, oldest first. */
   readonly audios: FakeAudio[] = []
+  /** How often the start-up picture was told to close. */
+  splashCloses = 0
   private readonly foregroundHandlers = new Set<() => void>()
 
   constructor(opts: FakeBrowserOptions = {}) {
@@ -481,6 +483,7 @@ export class FakeBrowser {
       this.audios.push(audio)
       return audio
     },
+    splash: { close: () => void this.splashCloses++ },
   }
 
   // Field initialisers run before the constructor body: reach history/location lazily.

@@ -4,6 +4,7 @@ import { debugLog } from '@/platform/log'
 import { disableLoginGuardForTests } from '@/platform/login-guard'
 import { resetNetworkNoticeForTests } from '@/platform/network-notice'
 import { setPageStack } from '@/platform/page-stack'
+import { registerPages } from '@/platform/page-table'
 import { useCredentialStore, webCredentialStore } from '@/platform/store'
 import { closeWebView } from '@/platform/webview'
 import { resetWechatPayBridge } from '@/platform/wechat-pay'
@@ -11,6 +12,7 @@ import { resetWechatPayBridge } from '@/platform/wechat-pay'
 /** Puts every app-wide platform state back as a fresh start finds it (call in afterEach). */
 export function resetPlatformState(): void {
   setPageStack(null)
+  registerPages([])
   disableLoginGuardForTests()
   disableRequestPrefixForTests()
   useCredentialStore(webCredentialStore)

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { api } from '@/utils/request'
-import type { BannerRecord } from '@/platform/banner-jump'
+import type { BannerSwipeItem } from '@/components/banner-swipe'
 import { usePagedList, type ListState } from '@/composables/usePagedList'
 import { ENDPOINTS, ROUTES } from '@/constants'
 
@@ -9,10 +9,7 @@ export interface Category {
   title: string
 }
 
-export interface HomeBanner extends BannerRecord {
-  id?: number
-  imgurl?: string
-}
+export type HomeBanner = BannerSwipeItem
 
 export interface HomePopup {
   id: number | string

@@ -1,4 +1,4 @@
-import type { BannerRecord } from '@/platform/banner-jump'
+import type { BannerSwipeItem } from '@/components/banner-swipe'
 import { ROUTES } from '@/constants'
 
 /** `data.userinfo` of `user/user`, with every shown field filled. */
@@ -11,10 +11,7 @@ export interface UserInfo {
   mobile: string
 }
 
-export interface UserBanner extends BannerRecord {
-  id?: number
-  imgurl?: string
-}
+export type UserBanner = BannerSwipeItem
 
 export interface UserReplyData {
   userinfo?: Partial<Record<keyof UserInfo, unknown>> | null

@@ -1,10 +1,10 @@
 import { ROUTES, STORAGE_KEYS, TEXTS } from '@/constants'
-import { openExternal } from './browser'
-import { debugLog } from './log'
-import { Navigator } from './navigator'
-import { getPageStack } from './page-stack'
-import { LocalStore } from './store'
-import { toast } from './ui'
+import { openExternal } from '@/platform/browser'
+import { debugLog } from '@/platform/log'
+import { Navigator } from '@/platform/navigator'
+import { getPageStack } from '@/platform/page-stack'
+import { LocalStore } from '@/platform/store'
+import { toast } from '@/platform/ui'
 
 export interface BannerRecord {
   jump_type?: number | string

@@ -3,12 +3,12 @@ import { installFakeBrowser, type FakeBrowser } from '@/testing/fake-browser'
 import { startPageStack, type PageEvents } from '@/testing/page-harness'
 import { resetPlatformState } from '@/testing/platform-reset'
 import { bannerJump, type BannerRecord } from './banner-jump'
-import { debugLog } from './log'
-import { enableLoginGuard } from './login-guard'
-import { LocalStore } from './store'
-import { toast } from './ui'
+import { debugLog } from '@/platform/log'
+import { enableLoginGuard } from '@/platform/login-guard'
+import { LocalStore } from '@/platform/store'
+import { toast } from '@/platform/ui'
 
-vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), toast: vi.fn() }))
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), toast: vi.fn() }))
 
 let browser: FakeBrowser
 let pages: PageEvents
