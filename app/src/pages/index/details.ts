@@ -1,3 +1,5 @@
+import { numberOf } from '@/utils/reply-values'
+
 // The room's data as `box/detail` hands it out, and the pure rules of how the room shows it.
 
 export interface DeviceInfo {
@@ -87,6 +89,14 @@ export interface StatusBadge {
   nickname: string
 }
 
+/** The room's popups, each shown while its flag is set. */
+export interface RoomPopups {
+  prizeDetail: boolean
+  grabSuccess: boolean
+  grabFail: boolean
+  scratcher: boolean
+}
+
 /** The scratch card as the card component takes it. */
 export interface ScratchCardData {
   total: number
@@ -141,11 +151,6 @@ export function emptyScratchCard(): ScratchCardData {
   return { total: 0, user_remaining: 0, remaining: 0, records: [], awards: [] }
 }
 
-export const num = (value: unknown): number => {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
-
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 /** A reply's record over the defaults: absent fields keep their "before the first reply" value. */
@@ -160,15 +165,15 @@ export function roomDetailFrom(data: Partial<RoomDetail>): RoomDetail {
 }
 
 export function isScratchRoom(goods: Pick<BoxGoods, 'type'>): boolean {
-  const type = num(goods.type)
+  const type = numberOf(goods.type)
   return type === 1 || type === 2
 }
 
 export function scratchCardFrom(detail: Partial<RoomDetail>): ScratchCardData {
   return {
-    total: num(detail.scratcher_total),
-    user_remaining: num(detail.user_remaining),
-    remaining: num(detail.scratcher_remaining),
+    total: numberOf(detail.scratcher_total),
+    user_remaining: numberOf(detail.user_remaining),
+    remaining: numberOf(detail.scratcher_remaining),
     records: list(detail.scratcher_records),
     awards: list(detail.scratcher_awards),
   }
@@ -177,18 +182,18 @@ export function scratchCardFrom(detail: Partial<RoomDetail>): ScratchCardData {
 /** The holder badge: the first rule that holds wins. */
 export function statusBadge(detail: RoomDetail): StatusBadge | null {
   const device = detail.device_info
-  if (num(detail.is_game_timeout) !== 0) return { headimg: '', nickname: ROOM_TEXTS.outOfOrder }
-  if (num(device.use_status) === 0) return null
+  if (numberOf(detail.is_game_timeout) !== 0) return { headimg: '', nickname: ROOM_TEXTS.outOfOrder }
+  if (numberOf(device.use_status) === 0) return null
   const headimg = device.use_user_headimg ?? ''
-  if (num(detail.is_game_lock) !== 0) {
-    const mine = num(device.use_user_id) === num(detail.user_id)
+  if (numberOf(detail.is_game_lock) !== 0) {
+    const mine = numberOf(device.use_user_id) === numberOf(detail.user_id)
     return { headimg, nickname: mine ? ROOM_TEXTS.lockedByMe : ROOM_TEXTS.lockedByOther }
   }
   return { headimg, nickname: ROOM_TEXTS.playing }
 }
 
 export function badgeVisible(detail: RoomDetail): boolean {
-  return num(detail.device_info.use_user_id) !== 0 || num(detail.is_game_timeout) !== 0
+  return numberOf(detail.device_info.use_user_id) !== 0 || numberOf(detail.is_game_timeout) !== 0
 }
 
 /** What the badge shows: its text or "快来玩吧", its avatar or the claw picture. */
@@ -206,8 +211,8 @@ export function guaranteeView(goods: Pick<BoxGoods, 'ensure_grabbing_games' | 'u
   text: string
   percent: number
 } {
-  const games = num(goods.ensure_grabbing_games)
-  const misses = num(goods.un_grab_total)
+  const games = numberOf(goods.ensure_grabbing_games)
+  const misses = numberOf(goods.un_grab_total)
   return {
     shown: games !== 0,
     text: `${misses} / ${games}`,
@@ -227,9 +232,9 @@ export function priceLine(goods: Pick<BoxGoods, 'price'>): string {
 export function scratchFooterOffersAgain(detail: RoomDetail): boolean {
   const device = detail.device_info
   return (
-    num(device.use_status) === 2 &&
-    (num(device.use_prize_status) === 2 || num(detail.ensure_order) !== 0) &&
-    num(device.use_device_status) === 0
+    numberOf(device.use_status) === 2 &&
+    (numberOf(device.use_prize_status) === 2 || numberOf(detail.ensure_order) !== 0) &&
+    numberOf(device.use_device_status) === 0
   )
 }
 
