@@ -12,11 +12,17 @@ const statusOf = (frame: string) => (JSON.parse(frame) as ServerPush).status
 const typeOf = (frame: string) => (JSON.parse(frame) as ClientMessage).type
 
 describe('server pushes', () => {
-  it('a frame of every push status was captured', () => {
-    expect(serverFrames.map(statusOf).sort()).toEqual(Object.values(PUSH).sort())
+  const captured = Object.entries(serverFrames) as [keyof typeof PUSH, string][]
+
+  it('a frame of every push was captured', () => {
+    expect(Object.keys(serverFrames).sort()).toEqual(Object.keys(PUSH).sort())
   })
 
-  it.each(serverFrames.map((frame) => [statusOf(frame), frame]))('status %s reads whole', (_status, frame) => {
+  it.each(captured)('%s is the status the server sent', (name, frame) => {
+    expect(statusOf(frame)).toBe(PUSH[name])
+  })
+
+  it.each(captured)('%s reads whole', (_name, frame) => {
     expect(serverPushSchema.parse(JSON.parse(frame))).toEqual(JSON.parse(frame))
   })
 
