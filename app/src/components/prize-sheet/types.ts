@@ -1,4 +1,4 @@
-import type { GrabLogEntry } from '@/pages/index/details'
+import type { GrabLogEntry } from '@qujia/protocol'
 
 /** The sheet's tabs: the prize, its catch log, the user notice. */
 export const PRIZE_TAB = { detail: 0, grabLog: 1, notice: 2 } as const

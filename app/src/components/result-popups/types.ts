@@ -1,4 +1,4 @@
-import type { PrizeRecord } from '@/pages/index/details'
+import type { PrizeRecord } from '@qujia/protocol'
 
 export interface ResultPopupsProps {
   /** The prize of the catch popup. */

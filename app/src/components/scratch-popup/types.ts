@@ -1,4 +1,5 @@
-import type { ScratchCardData, ScratchRecord } from '@/pages/index/details'
+import type { ScratchRecord } from '@qujia/protocol'
+import type { ScratchCardData } from '@/pages/index/details'
 
 export interface ScratchPopupProps {
   card: ScratchCardData

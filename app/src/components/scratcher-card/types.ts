@@ -1,4 +1,4 @@
-import type { ScratchAward, ScratchRecord } from '@/pages/index/details'
+import type { ScratchAward, ScratchRecord } from '@qujia/protocol'
 
 export interface ScratcherCardProps {
   total?: number

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
-import { EVENTS, STORAGE_KEYS } from '@/constants'
-import { EventBus } from '@/platform/event-bus'
+import { CLIENT_MESSAGE, PUSH, type ServerPush } from '@qujia/protocol'
+import { STORAGE_KEYS } from '@/constants'
 import { debugLog } from '@/platform/log'
 import { LocalStore, storedToken } from '@/platform/store'
-import type { GameMessage, GrabresPayload } from '@/utils/socket'
+import type { GameMessage, PushListener } from '@/utils/socket'
 import { numberOf } from '@/utils/reply-values'
 import { audienceView, sameId } from './details'
 import type { RoomData } from './details-data'
@@ -13,6 +13,8 @@ export interface RoomChannel {
   connect(): void
   send(message: GameMessage, sent?: () => void): void
   teardown(): void
+  /** Hands the channel's pushes to the listener until the returned stop. */
+  onPush(listener: PushListener): () => void
 }
 
 export interface RoomChannelDeps {
@@ -29,6 +31,7 @@ export function useRoomChannel(deps: RoomChannelDeps) {
   const { room } = deps
   const clientId = ref('')
   const audience = ref<string[]>([])
+  let stopPushes: (() => void) | null = null
 
   /** The client id the server gave this app last time, until it gives one again. */
   function restoreClientId(): void {
@@ -42,64 +45,57 @@ export function useRoomChannel(deps: RoomChannelDeps) {
 
   function join(): void {
     debugLog.log('加入群组')
-    deps.channel.send({ type: 'join_group', group: room.groupKey.value, device_id: room.deviceId.value, ...commonFields() })
+    deps.channel.send({ type: CLIENT_MESSAGE.joinGroup, group: room.groupKey.value, device_id: room.deviceId.value, ...commonFields() })
   }
 
   function leave(): void {
     debugLog.log('离开群组')
-    deps.channel.send({ type: 'leave_group', group: room.groupKey.value, ...commonFields() })
+    deps.channel.send({ type: CLIENT_MESSAGE.leaveGroup, group: room.groupKey.value, ...commonFields() })
   }
 
-  function messageHandler(payload: GrabresPayload): void {
-    let message: GameMessage
-    try {
-      message = JSON.parse(payload?.data) as GameMessage
-    } catch {
-      return
-    }
-    if (!message || typeof message !== 'object') return
-    const data = (message.data ?? {}) as Record<string, unknown>
-    switch (message.status) {
-      case 'init':
+  function messageHandler(push: ServerPush): void {
+    switch (push.status) {
+      case PUSH.init:
         join()
         break
-      case 'join':
-        clientId.value = String(data.user_client_id ?? '')
+      case PUSH.join:
+        clientId.value = String(push.data.user_client_id ?? '')
         LocalStore.set(STORAGE_KEYS.userClientId, clientId.value)
         break
-      case 1:
-      case 2:
-      case 3:
-        audience.value = Array.isArray(data.headimg_arr) ? data.headimg_arr.map(String) : []
+      case PUSH.audienceJoined:
+      case PUSH.audienceLeft:
+      case PUSH.audienceRefreshed:
+        audience.value = Array.isArray(push.data.headimg_arr) ? push.data.headimg_arr.map(String) : []
         break
-      case 4:
+      case PUSH.gameCleared:
         deps.gameCleared()
         break
-      case 10:
-        if (sameId(data.device_id, room.deviceId.value)) void room.reload()
+      case PUSH.machineChanged:
+        if (sameId(push.data.device_id, room.deviceId.value)) void room.reload()
         break
-      case 11:
-        if (sameId(data.box_id, room.boxId.value)) deps.gameEnded()
+      case PUSH.gameEnded:
+        if (sameId(push.data.box_id, room.boxId.value)) deps.gameEnded()
         break
-      case 12:
-        if (sameId(data.box_id, room.boxId.value)) void room.reload()
+      case PUSH.roomChanged:
+        if (sameId(push.data.box_id, room.boxId.value)) void room.reload()
         break
-      case 13:
-        debugLog.log('收到投币消息：', JSON.stringify(message))
+      case PUSH.coinInserted:
+        debugLog.log('收到投币消息：', JSON.stringify(push))
         break
       default:
         break
     }
   }
 
-  /** Listens to the channel's messages; listening again keeps one subscription. */
+  /** Takes the channel's pushes; listening again keeps one subscription. */
   function listen(): void {
-    EventBus.stopListening(EVENTS.grabres, messageHandler)
-    EventBus.listen(EVENTS.grabres, messageHandler)
+    stopPushes?.()
+    stopPushes = deps.channel.onPush(messageHandler)
   }
 
   function stopListening(): void {
-    EventBus.stopListening(EVENTS.grabres, messageHandler)
+    stopPushes?.()
+    stopPushes = null
   }
 
   return {

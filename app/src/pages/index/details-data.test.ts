@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RoomDetail } from '@qujia/protocol'
 import { api, type ApiReply } from '@/utils/request'
-import type { RoomDetail } from './details'
 import { useRoomData } from './details-data'
 
 vi.mock('@/utils/request', () => ({ api: vi.fn() }))

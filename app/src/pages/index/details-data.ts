@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
+import { USE_STATUS, type RoomDetail } from '@qujia/protocol'
 import { ENDPOINTS } from '@/constants'
 import { api, type ApiReply } from '@/utils/request'
 import { numberOf } from '@/utils/reply-values'
@@ -10,7 +11,6 @@ import {
   isScratchRoom,
   roomDetailFrom,
   statusBadge,
-  type RoomDetail,
   type StatusBadge,
 } from './details'
 
@@ -58,8 +58,8 @@ export function useRoomData(hooks: RoomDataHooks) {
     badge,
     groupKey: computed(() => `${boxId.value}_${deviceId.value}`),
     /** The viewer holds the machine. */
-    holding: computed(() => numberOf(device.value.use_status) === 2),
-    heldByOther: computed(() => numberOf(device.value.use_status) !== 0),
+    holding: computed(() => numberOf(device.value.use_status) === USE_STATUS.heldByViewer),
+    heldByOther: computed(() => numberOf(device.value.use_status) !== USE_STATUS.free),
     badgeShown: computed(() => badgeVisible(detail.value)),
     badgeView: computed(() => badgeView(badge.value)),
     guarantee: computed(() => guaranteeView(goods.value)),

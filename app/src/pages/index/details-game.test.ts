@@ -25,7 +25,7 @@ describe('startGame', () => {
   it('an accepted order sets inGame, stores the order number and reloads 1000 ms later', async () => {
     replies['box/order_buy'] = ok('N-77')
     const r = await shownRoom()
-    r.channel.messageHandler({ data: JSON.stringify({ status: 'join', data: { user_client_id: 'c-1' } }) })
+    r.channel.messageHandler({ status: 'join', data: { user_client_id: 'c-1' } })
     await r.game.startGame()
     expect(calls('box/order_buy')[0][1]).toEqual({ ver: '1.0.11', box_id: 7, device_id: 10001, user_client_id: 'c-1', cw_id: 2 })
     expect(r.game.inGame.value).toBe(true)

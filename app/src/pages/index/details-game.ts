@@ -1,11 +1,21 @@
 import { ref, shallowRef } from 'vue'
+import {
+  USE_DEVICE_STATUS,
+  USE_STATUS,
+  showsResultPopups,
+  steersOnlyInGame,
+  type DeviceInfo,
+  type OrderBuyReply,
+  type OrderLogReply,
+  type PrizeRecord,
+} from '@qujia/protocol'
 import { ENDPOINTS, STORAGE_KEYS, roomOrderNoKey } from '@/constants'
 import { debugLog } from '@/platform/log'
 import { LocalStore } from '@/platform/store'
 import { toast } from '@/platform/ui'
 import { api } from '@/utils/request'
 import { numberOf } from '@/utils/reply-values'
-import { CW_ID, ROOM_TEXTS, ROOM_VER, isScratchRoom, prizeOf, type DeviceInfo, type PrizeRecord, type RoomPopups } from './details'
+import { CW_ID, ROOM_TEXTS, ROOM_VER, isScratchRoom, prizeOf, type RoomPopups } from './details'
 import { useCountdown } from './details-countdown'
 import type { RoomData } from './details-data'
 import { ORDER_GUARD_MS } from './details-steering'
@@ -33,10 +43,9 @@ export function useRoomGame(deps: RoomGameDeps) {
   const orderTimers = new Set<ReturnType<typeof setTimeout>>()
   const countdown = useCountdown(countdownEnded)
 
-  /** Device types 3 and 4 steer only during an accepted game. */
+  /** A gated machine steers only during an accepted game. */
   function canSteer(): boolean {
-    const type = numberOf(room.device.value.device_type)
-    return !((type === 3 || type === 4) && !inGame.value)
+    return inGame.value || !steersOnlyInGame(numberOf(room.device.value.device_type))
   }
 
   /** Restarts the countdown whenever the record's hold time changes. */
@@ -44,7 +53,7 @@ export function useRoomGame(deps: RoomGameDeps) {
     const time = numberOf(device.use_user_time)
     if (time === lastUseUserTime) return
     lastUseUserTime = time
-    if (numberOf(device.use_status) !== 0 && time > 0) countdown.start(time)
+    if (numberOf(device.use_status) !== USE_STATUS.free && time > 0) countdown.start(time)
     else countdown.stop()
   }
 
@@ -60,7 +69,7 @@ export function useRoomGame(deps: RoomGameDeps) {
     }
     lastOrderAt = Date.now()
     const stored = LocalStore.get(STORAGE_KEYS.userClientId)
-    const reply = await api<string>(ENDPOINTS.boxOrderBuy, {
+    const reply = await api<OrderBuyReply>(ENDPOINTS.boxOrderBuy, {
       ver: ROOM_VER,
       box_id: room.boxId.value,
       device_id: room.deviceId.value,
@@ -95,11 +104,10 @@ export function useRoomGame(deps: RoomGameDeps) {
   }
 
   async function fetchResult(): Promise<void> {
-    const reply = await api<{ prize?: unknown } | null>(ENDPOINTS.boxOrderLog, { ver: ROOM_VER, order_num: orderNumber() })
+    const reply = await api<OrderLogReply | null>(ENDPOINTS.boxOrderLog, { ver: ROOM_VER, order_num: orderNumber() })
     if (reply?.status !== 1) return
     const prize = prizeOf(reply.data?.prize)
-    // Device type 2 tells its result on the machine itself.
-    const quiet = numberOf(room.device.value.device_type) === 2
+    const quiet = !showsResultPopups(numberOf(room.device.value.device_type))
     if (prize) {
       if (numberOf(prize.ensure_type) !== 0) toast(ROOM_TEXTS.guaranteed)
       if (isScratchRoom(room.goods.value)) {
@@ -148,18 +156,19 @@ export function useRoomGame(deps: RoomGameDeps) {
 
   function countdownEnded(): void {
     closeResultPopups()
-    if (room.holding.value && numberOf(room.device.value.use_device_status) === 0) unlockDevice()
+    if (room.holding.value && numberOf(room.device.value.use_device_status) === USE_DEVICE_STATUS.betweenGames) unlockDevice()
     else void room.reload()
   }
 
   /** Back in a room the viewer holds: steering during a game, the result between games. */
   function resume(): void {
     const d = room.device.value
-    if (numberOf(d.use_status) !== 2) return
+    if (numberOf(d.use_status) !== USE_STATUS.heldByViewer) return
     const type = numberOf(d.device_type)
     const time = numberOf(d.use_user_time)
-    if (numberOf(d.use_device_status) !== 0 && time > 0 && (type === 3 || type === 4)) inGame.value = true
-    if (numberOf(d.use_device_status) === 0 && type !== 2 && time > 0) void fetchResult()
+    const betweenGames = numberOf(d.use_device_status) === USE_DEVICE_STATUS.betweenGames
+    if (!betweenGames && time > 0 && steersOnlyInGame(type)) inGame.value = true
+    if (betweenGames && showsResultPopups(type) && time > 0) void fetchResult()
   }
 
   function dispose(): void {

@@ -1,8 +1,9 @@
 import { ref } from 'vue'
+import type { GrabLogEntry, GrabLogReply } from '@qujia/protocol'
 import { ENDPOINTS } from '@/constants'
 import { api } from '@/utils/request'
 import { PRIZE_TAB, type PrizeTab } from '@/components/prize-sheet/types'
-import { ROOM_VER, type GrabLogEntry, type RoomPopups } from './details'
+import { ROOM_VER, type RoomPopups } from './details'
 import type { RoomData } from './details-data'
 
 export interface PrizeDetailDeps {
@@ -25,7 +26,7 @@ export function usePrizeDetail(deps: PrizeDetailDeps) {
   }
 
   async function loadGrabLog(): Promise<void> {
-    const reply = await api<{ data?: GrabLogEntry[] }>(ENDPOINTS.boxGrabLog, { ver: ROOM_VER, box_id: deps.room.boxId.value, device_id: deps.room.deviceId.value })
+    const reply = await api<GrabLogReply>(ENDPOINTS.boxGrabLog, { ver: ROOM_VER, box_id: deps.room.boxId.value, device_id: deps.room.deviceId.value })
     if (reply?.status === 1 && Array.isArray(reply.data?.data)) grabLog.value = reply.data.data
   }
 

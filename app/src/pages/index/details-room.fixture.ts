@@ -2,13 +2,12 @@
 // that count their opens, and scripted replies. Each test file of the room mocks `@/utils/request` and
 // `@/platform/ui` (vi.mock stays in the test file) and calls `useRoomFixture()`.
 import { afterEach, beforeEach, vi, type Mock } from 'vitest'
-import { EventBus } from '@/platform/event-bus'
+import type { RoomDetail } from '@qujia/protocol'
 import { debugLog } from '@/platform/log'
 import { installFakeBrowser, type FakeBrowser } from '@/testing/fake-browser'
 import { resetPlatformState } from '@/testing/platform-reset'
 import { api, type ApiReply } from '@/utils/request'
-import type { GameMessage } from '@/utils/socket'
-import type { RoomDetail } from './details'
+import { pushOf, type PushListener } from '@/utils/socket'
 import { useRoom, type RoomDeps } from './details-room'
 
 export const apiMock = vi.mocked(api)
@@ -40,9 +39,10 @@ export function detail(device: Device = {}, over: Partial<RoomDetail> = {}): Par
 export let browser: FakeBrowser
 export let replies: Record<string, ApiReply | null>
 export let events: string[]
-export let channelSent: GameMessage[]
+export let channelSent: Record<string, unknown>[]
 export let recharge: { open: Mock<() => void>; close: Mock<() => void> }
 let videoShown: boolean
+const pushListeners = new Set<PushListener>()
 
 /** The video view is not on screen. */
 export function withoutVideo(): void {
@@ -57,10 +57,14 @@ export function room(extra: Partial<RoomDeps> = {}) {
       connect: () => void events.push('connect'),
       send: (m, sent) => {
         events.push(`send ${m.type}`)
-        channelSent.push(m)
+        channelSent.push({ ...m })
         sent?.()
       },
       teardown: () => void events.push('teardown'),
+      onPush: (listener) => {
+        pushListeners.add(listener)
+        return () => void pushListeners.delete(listener)
+      },
     },
     video: () =>
       videoShown
@@ -80,7 +84,11 @@ export function room(extra: Partial<RoomDeps> = {}) {
 
 export const logs = () => debugLog.entries().map((e) => e.text)
 export const calls = (endpoint: string) => apiMock.mock.calls.filter((c) => c[0] === endpoint)
-export const frame = (message: unknown) => EventBus.send('grabres', { data: JSON.stringify(message) })
+/** The channel receives a frame: its push reaches the rooms listening, as the game channel hands it over. */
+export function frame(message: unknown): void {
+  const push = pushOf(JSON.parse(JSON.stringify(message)))
+  if (push) pushListeners.forEach((listener) => listener(push))
+}
 export const flush = () => vi.advanceTimersByTimeAsync(0)
 
 /** A room loaded with the query and shown, its start-up done and its records cleared. */
@@ -104,6 +112,7 @@ export function useRoomFixture(): void {
     events = []
     channelSent = []
     videoShown = true
+    pushListeners.clear()
     recharge = { open: vi.fn(), close: vi.fn() }
     apiMock.mockImplementation(async (url) => {
       events.push(`api ${url}`)

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
+import type { PrizeRecord, RoomDetail, ScratchRecord, ScratchWin } from '@qujia/protocol'
 import { ENDPOINTS } from '@/constants'
 import { toast } from '@/platform/ui'
 import { api } from '@/utils/request'
@@ -7,11 +8,8 @@ import {
   isScratchRoom,
   scratchCardFrom,
   scratchFooterOffersAgain,
-  type PrizeRecord,
-  type RoomDetail,
   type RoomPopups,
   type ScratchCardData,
-  type ScratchRecord,
 } from './details'
 import type { RoomData } from './details-data'
 
@@ -56,7 +54,7 @@ export function useScratchCard(deps: ScratchCardDeps) {
   async function scratchSelected(): Promise<void> {
     const cell = selection.value
     if (!cell) return
-    const reply = await api<PrizeRecord>(ENDPOINTS.boxScratch, { box_id: deps.room.boxId.value, position: cell.position })
+    const reply = await api<ScratchWin>(ENDPOINTS.boxScratch, { box_id: deps.room.boxId.value, position: cell.position })
     if (!reply) return
     selection.value = null
     if (reply.status === 1) {

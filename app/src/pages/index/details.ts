@@ -1,88 +1,19 @@
+import {
+  USE_DEVICE_STATUS,
+  USE_PRIZE_STATUS,
+  USE_STATUS,
+  isScratchRoom as isScratchGoodsType,
+  type BoxGoods,
+  type DeviceInfo,
+  type PrizeRecord,
+  type RoomDetail,
+  type ScratchAward,
+  type ScratchRecord,
+} from '@qujia/protocol'
 import { numberOf } from '@/utils/reply-values'
 
-// The room's data as `box/detail` hands it out, and the pure rules of how the room shows it.
-
-export interface DeviceInfo {
-  use_status: number
-  use_device_status: number
-  use_user_time: number
-  use_user_id: number
-  use_user_headimg?: string
-  device_type: number
-  type: number
-  use_prize_status?: number
-  title: string
-  room: string | number
-}
-
-export interface BoxGoods {
-  id: number
-  status: number
-  title: string
-  price: number | string
-  imgurl: string
-  detail: string
-  user_xz: string
-  type: number
-  ensure_grabbing_games: number
-  un_grab_total: number
-}
-
-export interface ScratchRecord {
-  position: number | string
-  imgurl?: string
-}
-
-export interface ScratchAward {
-  level_type?: string
-  level_name?: string
-  lottery_start?: number | string
-  lottery_end?: number | string
-  level_cover?: string
-  imgurl?: string
-  name?: string
-  integrate?: number | string
-  remaining?: number | string
-  quantity?: number | string
-}
-
-export interface RoomDetail {
-  user_id: number
-  money: number | string
-  is_game_timeout: number
-  is_game_lock?: number
-  menu_switch: number
-  ensure_order: number
-  user_remaining?: number
-  scratcher_total?: number
-  scratcher_remaining?: number
-  scratcher_records?: ScratchRecord[]
-  scratcher_awards?: ScratchAward[]
-  rtc_sdkappid?: number
-  rtc_roomId?: string
-  rtc_userid?: string
-  rtc_username?: string
-  rtc_usersig?: string
-  zww_music?: string
-  device_info: DeviceInfo
-  goods: BoxGoods
-}
-
-export interface GrabLogEntry {
-  box_title: string
-  nickname: string
-  box_imgurl: string
-  addtime: string
-}
-
-/** The prize of a finished game or of a scratch. */
-export interface PrizeRecord {
-  box_imgurl?: string
-  box_title?: string
-  ensure_type?: number
-  name?: string
-  integrate?: number | string
-}
+// The room's record before the first `box/detail` reply and over each one, and the pure rules of how
+// the room shows it.
 
 export interface StatusBadge {
   headimg: string
@@ -165,8 +96,7 @@ export function roomDetailFrom(data: Partial<RoomDetail>): RoomDetail {
 }
 
 export function isScratchRoom(goods: Pick<BoxGoods, 'type'>): boolean {
-  const type = numberOf(goods.type)
-  return type === 1 || type === 2
+  return isScratchGoodsType(numberOf(goods.type))
 }
 
 export function scratchCardFrom(detail: Partial<RoomDetail>): ScratchCardData {
@@ -183,7 +113,7 @@ export function scratchCardFrom(detail: Partial<RoomDetail>): ScratchCardData {
 export function statusBadge(detail: RoomDetail): StatusBadge | null {
   const device = detail.device_info
   if (numberOf(detail.is_game_timeout) !== 0) return { headimg: '', nickname: ROOM_TEXTS.outOfOrder }
-  if (numberOf(device.use_status) === 0) return null
+  if (numberOf(device.use_status) === USE_STATUS.free) return null
   const headimg = device.use_user_headimg ?? ''
   if (numberOf(detail.is_game_lock) !== 0) {
     const mine = numberOf(device.use_user_id) === numberOf(detail.user_id)
@@ -232,9 +162,9 @@ export function priceLine(goods: Pick<BoxGoods, 'price'>): string {
 export function scratchFooterOffersAgain(detail: RoomDetail): boolean {
   const device = detail.device_info
   return (
-    numberOf(device.use_status) === 2 &&
-    (numberOf(device.use_prize_status) === 2 || numberOf(detail.ensure_order) !== 0) &&
-    numberOf(device.use_device_status) === 0
+    numberOf(device.use_status) === USE_STATUS.heldByViewer &&
+    (numberOf(device.use_prize_status) === USE_PRIZE_STATUS.caught || numberOf(detail.ensure_order) !== 0) &&
+    numberOf(device.use_device_status) === USE_DEVICE_STATUS.betweenGames
   )
 }
 
