@@ -27,6 +27,7 @@ declare module 'vue' {
     ResultPopups: typeof import('./src/components/result-popups/result-popups.vue')['default']
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']
     RoomToolbar: typeof import('./src/components/room-toolbar/room-toolbar.vue')['default']
+    RoomWaitPanel: typeof import('./src/components/room-wait-panel/room-wait-panel.vue')['default']
     ScratcherCard: typeof import('./src/components/scratcher-card/scratcher-card.vue')['default']
     ScratchPopup: typeof import('./src/components/scratch-popup/scratch-popup.vue')['default']
     Tabbar: typeof import('./src/components/tabbar/tabbar.vue')['default']
