@@ -1,3 +1,4 @@
+import type { Ref } from 'vue'
 import type { GrabLogEntry } from '@qujia/protocol'
 
 /** The sheet's tabs: the prize, its catch log, the user notice. */
@@ -11,17 +12,19 @@ export const PRIZE_TABS: readonly { label: string; value: PrizeTab }[] = [
   { label: '用户须知', value: PRIZE_TAB.notice },
 ]
 
+/** What the sheet shows and drives: the chosen tab and the catch log it loads. */
+export interface PrizeSheetModel {
+  tab: Readonly<Ref<PrizeTab>>
+  grabLog: Readonly<Ref<readonly GrabLogEntry[]>>
+  chooseTab(tab: PrizeTab): void
+}
+
 export interface PrizeSheetProps {
-  tab: PrizeTab
+  sheet: PrizeSheetModel
   /** The prize's rich-text description. */
   detail: string
   /** The room's rich-text user notice. */
   notice: string
-  grabLog: readonly GrabLogEntry[]
-}
-
-export interface PrizeSheetEmits {
-  tab: [tab: PrizeTab]
 }
 
 export type { GrabLogEntry }

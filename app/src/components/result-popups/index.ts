@@ -3,4 +3,4 @@ import ResultButton from './result-button.vue'
 
 export { ResultButton, ResultPopups }
 export default ResultPopups
-export type { ResultButtonProps, ResultPopupsEmits, ResultPopupsProps } from './types'
+export type { ResultButtonProps, ResultPopupsModel, ResultPopupsProps } from './types'

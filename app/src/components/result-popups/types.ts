@@ -1,19 +1,22 @@
+import type { Ref } from 'vue'
 import type { PrizeRecord } from '@qujia/protocol'
 
-export interface ResultPopupsProps {
-  /** The prize of the catch popup. */
-  prize: PrizeRecord
-  /** The viewer still holds the machine: the catch popup offers another game instead of closing. */
-  holding: boolean
-  /** Seconds left to decide, shown on "下次再来". */
-  countdownSeconds: number
-  /** The price of another game. */
-  price: number | string
+/** What the popups show and drive: the prize, the seconds left to decide, and the two ways on. */
+export interface ResultPopupsModel {
+  lastPrize: Readonly<Ref<PrizeRecord>>
+  countdownSeconds: Readonly<Ref<number>>
+  /** "下次再来": the machine is let go. */
+  giveUp(): void
+  /** "再来一局". */
+  onceMore(): void
 }
 
-export interface ResultPopupsEmits {
-  giveUp: []
-  again: []
+export interface ResultPopupsProps {
+  game: ResultPopupsModel
+  /** The viewer still holds the machine: the catch popup offers another game instead of closing. */
+  holding: boolean
+  /** The price of another game. */
+  price: number | string
 }
 
 export interface ResultButtonProps {

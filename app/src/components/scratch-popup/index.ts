@@ -2,4 +2,4 @@ import ScratchPopup from './scratch-popup.vue'
 
 export { ScratchPopup }
 export default ScratchPopup
-export type { ScratchPopupEmits, ScratchPopupProps } from './types'
+export type { ScratchPopupEmits, ScratchPopupModel, ScratchPopupProps } from './types'

@@ -12,6 +12,15 @@ export interface ScratcherCardProps {
   selected?: ScratchRecord | null
 }
 
+/** The card's figures and cells as a room keeps them. */
+export interface ScratchCardData {
+  total: number
+  user_remaining: number
+  remaining: number
+  records: ScratchRecord[]
+  awards: ScratchAward[]
+}
+
 export interface ScratcherCardEmits {
   tab: [index: number]
   select: [cell: ScratchRecord | null]

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { PrizeRecord, RoomDetail, ScratchRecord, ScratchWin } from '@qujia/protocol'
+import type { ScratchCardData } from '@/components/scratcher-card/types'
 import { ENDPOINTS } from '@/constants'
 import { toast } from '@/platform/ui'
 import { api } from '@/utils/request'
@@ -9,7 +10,6 @@ import {
   scratchCardFrom,
   scratchFooterOffersAgain,
   type RoomPopups,
-  type ScratchCardData,
 } from './details'
 import type { RoomData } from './details-data'
 

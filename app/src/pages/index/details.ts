@@ -7,9 +7,8 @@ import {
   type DeviceInfo,
   type PrizeRecord,
   type RoomDetail,
-  type ScratchAward,
-  type ScratchRecord,
 } from '@qujia/protocol'
+import type { ScratchCardData } from '@/components/scratcher-card/types'
 import { numberOf } from '@/utils/reply-values'
 
 // The room's record before the first `box/detail` reply and over each one, and the pure rules of how
@@ -26,15 +25,6 @@ export interface RoomPopups {
   grabSuccess: boolean
   grabFail: boolean
   scratcher: boolean
-}
-
-/** The scratch card as the card component takes it. */
-export interface ScratchCardData {
-  total: number
-  user_remaining: number
-  remaining: number
-  records: ScratchRecord[]
-  awards: ScratchAward[]
 }
 
 export const ROOM_VER = '1.0.11'
