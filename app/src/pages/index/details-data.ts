@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { USE_STATUS, type RoomDetail } from '@qujia/protocol'
+import { USE_STATUS, roomGroup, type RoomDetail } from '@qujia/protocol'
 import { ENDPOINTS } from '@/constants'
 import { api, type ApiReply } from '@/utils/request'
 import { numberOf } from '@/utils/reply-values'
@@ -56,7 +56,7 @@ export function useRoomData(hooks: RoomDataHooks) {
     device,
     goods,
     badge,
-    groupKey: computed(() => `${boxId.value}_${deviceId.value}`),
+    groupKey: computed(() => roomGroup(boxId.value, deviceId.value)),
     /** The viewer holds the machine. */
     holding: computed(() => numberOf(device.value.use_status) === USE_STATUS.heldByViewer),
     heldByOther: computed(() => numberOf(device.value.use_status) !== USE_STATUS.free),
