@@ -5,6 +5,7 @@ import { toast } from '@/platform/ui'
 import { openWebView } from '@/platform/webview'
 import { requestWechatPay as requestPlatformWechatPay, type WechatOrderInfo } from '@/platform/wechat-pay'
 import { api } from '@/utils/request'
+import { textOf } from '@/utils/reply-values'
 import type { RechargePackage } from './packages'
 
 /** How long a web payment is followed up after its order was made. */
@@ -124,18 +125,16 @@ export function homeCaller(hooks: { loadNextRoomPage(): void }): RechargeCaller 
   })
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The order info of the payment request; the reply's own `package` is not used. */
 export function wechatOrderInfo(payData: WechatPayData): WechatOrderInfo {
   return {
-    appid: text(payData.appId),
-    partnerid: text(payData.partnerid),
-    prepayid: text(payData.prepayid),
-    noncestr: text(payData.nonceStr),
-    timestamp: text(payData.timeStamp),
+    appid: textOf(payData.appId),
+    partnerid: textOf(payData.partnerid),
+    prepayid: textOf(payData.prepayid),
+    noncestr: textOf(payData.nonceStr),
+    timestamp: textOf(payData.timeStamp),
     package: 'Sign=WXPay',
-    sign: text(payData.paySign),
+    sign: textOf(payData.paySign),
   }
 }
 
@@ -262,13 +261,13 @@ async function submitOnce(key: string, pkg: RechargePackage, caller: RechargeCal
       return paid ? 'wechat-paid' : 'wechat-failed'
     }
     case 6:
-      writePayCheck(text(payData.order_no))
-      openWebView(text(payData.qr_code), '支付')
+      writePayCheck(textOf(payData.order_no))
+      openWebView(textOf(payData.qr_code), '支付')
       pollRechargeResult(caller)
       return 'web'
     case 7:
       if (!caller.handlesScheme) return 'ignored'
-      openExternal(text(payData.scheme_code))
+      openExternal(textOf(payData.scheme_code))
       return 'scheme'
     default:
       return 'ignored'
