@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test suite (client unit, server, browser journeys) and ends with one plain summary line
+// Runs every test suite (wire contracts, client unit, server, browser journeys) and ends with one plain summary line
 // "N passed, N failed" summed over all of them, read from each suite's JSON report.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
@@ -11,6 +11,7 @@ rmSync(reports, { recursive: true, force: true })
 mkdirSync(reports, { recursive: true })
 
 const suites = [
+  { name: 'protocol', dir: 'protocol' },
   { name: 'app', dir: 'app' },
   { name: 'server', dir: 'server' },
   { name: 'e2e', dir: 'e2e', before: ['npm', ['run', 'build', '-w', 'app']] },

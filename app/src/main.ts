@@ -3,10 +3,13 @@ import 'vant/es/style/base.css'
 import './styles/app.css'
 import App from './App.vue'
 import { closeSplash, launchApp, watchForeground } from './platform/launch'
+import { registerPages } from './platform/page-table'
+import { PAGES } from './router/pages'
 
 // Never leave the start-up picture up, even when the first page fails to load.
 const SPLASH_MAX_MS = 5000
 
+registerPages(PAGES)
 launchApp()
 watchForeground()
 createApp(App).mount('#app')

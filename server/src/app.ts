@@ -9,11 +9,13 @@ import type { Config } from './config.js'
 import { openDatabase } from './db/connection.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedDemoIfEmpty } from './db/seed/index.js'
-import type { DomainContext } from './domain/context.js'
+import type { Db } from './db/connection.js'
 import { createGameEventHub } from './domain/game-events.js'
-import { GameService } from './domain/games.js'
+import { GameService } from './domain/game-play.js'
+import type { Page } from './domain/paging.js'
 import { ReadCache } from './domain/read-cache.js'
-import type { RoomPage } from './domain/rooms.js'
+import type { ListedRoom } from './domain/rooms.js'
+import { ScratchCards } from './domain/scratch.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
@@ -27,11 +29,11 @@ import { SimFleet } from './machines/fleet.js'
 import { Simulation } from './machines/simulation.js'
 import { boxEndpoints } from './routes/box.js'
 import { registerVideo, startRecording } from './rtc/index.js'
-import { registerDevRoutes } from './routes/dev.js'
+import { devEndpoints } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
 import { registerKefuPage } from './routes/kefu-page.js'
 import { loginEndpoints } from './routes/login.js'
-import { registerPayRoutes } from './routes/pay.js'
+import { payEndpoints, registerPaymentPages } from './routes/pay.js'
 import { userEndpoints } from './routes/user.js'
 
 export interface AppDeps {
@@ -49,10 +51,19 @@ export interface AppDeps {
   logStream?: { write(line: string): void }
 }
 
+/** The parts of the running service that tools and tests reach: its database, settings and machines. */
+export interface ServiceParts {
+  db: Db
+  config: Config
+  /** The simulated machines. */
+  fleet: SimFleet
+  /** The clock-driven loop of the machines and game timers. */
+  sim: Simulation
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The running service's database, settings, clock and providers. */
-    qujia: DomainContext
+    qujia: ServiceParts
   }
 }
 
@@ -104,16 +115,19 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const sms = deps.sms ?? createSmsProvider(config, app.log, now)
   const payments = createPaymentProviders(config)
-  const roomPages = new ReadCache<RoomPage>(ROOM_PAGE_MAX_AGE_MS, now)
-  const gameEvents = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
+  // Whatever changes rooms, machines or owners invalidates the lobby's room pages.
+  const roomPages = new ReadCache<Page<ListedRoom>>(ROOM_PAGE_MAX_AGE_MS, now)
+  const events = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
   const video = deps.video ?? true
+  const log = app.log
+  const scratches = new ScratchCards({ db, now, random, log, roomPages, timers: sim, events })
   const games = new GameService({
-    db, config, now, log: app.log, roomPages, fleet, sim, events: gameEvents, random,
+    db, config, now, log, roomPages, fleet, timers: sim, events, scratches,
     onGameStart: video ? startRecording : undefined,
   })
   await games.recover()
-  const ctx: DomainContext = { db, config, now, sms, payments, log: app.log, roomPages, games, fleet, gameEvents, sim }
-  app.decorate('qujia', ctx)
+  await scratches.recover()
+  app.decorate('qujia', { db, config, fleet, sim })
 
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
@@ -123,25 +137,32 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const resolveUser = (token: string) => userIdForToken(db, token, now())
   registerEndpoints(
     app,
-    [...indexEndpoints(ctx), ...loginEndpoints(ctx), ...userEndpoints(ctx), ...boxEndpoints({ config, games, now })],
+    [
+      ...indexEndpoints({ db, now, config, roomPages }),
+      ...loginEndpoints({ db, config, now, sms, log }),
+      ...userEndpoints({ db, config, now, payments, log }),
+      ...boxEndpoints({ db, config, now, fleet, games, scratches }),
+    ],
     resolveUser,
   )
+  registerEndpoints(app, payEndpoints({ db, config, now, payments, log }), resolveUser, '/pay/')
+  // The outbox's codes are for a developer on this machine; production has no such route at all.
+  if (sms instanceof OutboxSmsProvider && config.appEnv !== 'production') registerEndpoints(app, devEndpoints(sms), resolveUser, '/dev/')
+  registerPaymentPages(app, { db, config, now, payments, log })
+  registerKefuPage(app)
   registerGameServer(app, {
     config,
     now,
-    log: app.log,
+    log,
     msgRate: config.wsMsgRate,
     userIdForToken: resolveUser,
     headimgOf: async (userId) => (await findUserById(db, userId))?.headimg ?? '',
     steer: (deviceId, userId, direction) => games.steer(deviceId, userId, direction),
-    events: gameEvents,
-    sim,
+    events,
+    timers: sim,
   })
-  registerPayRoutes(app, ctx, resolveUser)
-  registerKefuPage(app)
-  if (sms instanceof OutboxSmsProvider && config.appEnv !== 'production') registerDevRoutes(app, sms)
 
-  if (video) await registerVideo(app, { config, fleet, now, log: app.log })
+  if (video) await registerVideo(app, { config, fleet, now, log })
 
   await serveClient(app, config.clientDist)
   if (!deps.manualSimulation) sim.start()

@@ -80,6 +80,12 @@ export interface WindowMessage {
   data: unknown
 }
 
+/** The start-up picture of index.html (#splash), up until the first page has drawn. */
+export interface SplashPort {
+  /** Fades the picture out, then takes it out of the document; nothing when the document has none. */
+  close(fadeMs: number): void
+}
+
 export interface BrowserEnv {
   history: HistoryPort
   location: LocationPort
@@ -99,6 +105,7 @@ export interface BrowserEnv {
   createAudio(src: string): AudioPort
   /** Subscribes to messages posted to the window; returns the unsubscribe function. */
   onMessage(handler: (message: WindowMessage) => void): () => void
+  splash: SplashPort
 }
 
 function memoryStorage(): KeyValuePort {
@@ -177,6 +184,16 @@ function browserAudio(src: string): AudioPort {
   }
 }
 
+const browserSplash: SplashPort = {
+  close(fadeMs) {
+    const splash = typeof document === 'undefined' ? null : document.getElementById('splash')
+    if (!splash) return
+    splash.style.pointerEvents = 'none'
+    splash.style.opacity = '0'
+    setTimeout(() => splash.remove(), fadeMs)
+  },
+}
+
 export function createBrowserEnv(): BrowserEnv {
   return {
     history: {
@@ -224,6 +241,7 @@ export function createBrowserEnv(): BrowserEnv {
       window.addEventListener('message', listener)
       return () => window.removeEventListener('message', listener)
     },
+    splash: browserSplash,
   }
 }
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ROUTES } from '@/constants'
 import { installFakeBrowser, type FakeBrowser } from '@/testing/fake-browser'
-import { startPageStack, type PageEvents } from '@/testing/page-harness'
+import { startPageStack, TEST_PAGES, type PageEvents } from '@/testing/page-harness'
 import { resetPlatformState } from '@/testing/platform-reset'
 import { debugLog } from './log'
 import { enableLoginGuard } from './login-guard'
+import { PageStack } from './page-stack'
+import { registerPages } from './page-table'
 import { LocalStore } from './store'
 
 let browser: FakeBrowser
@@ -412,5 +414,16 @@ describe('PageStack: start from the address bar', () => {
     browser.history.back()
     await settle()
     expect(pages.stacked()).toEqual(['index/message'])
+  })
+})
+
+describe('PageStack: the page table', () => {
+  it('reads the table the app registered when it is given none', () => {
+    browser = installFakeBrowser()
+    registerPages(TEST_PAGES)
+    const registered = new PageStack(undefined, browser.env)
+    expect(registered.has(ROUTES.message)).toBe(true)
+    registerPages([])
+    expect(new PageStack(undefined, browser.env).has(ROUTES.message)).toBe(false)
   })
 })

@@ -6,7 +6,7 @@ import { HistoryMirror, depthOf } from './history-mirror'
 import { debugLog } from './log'
 import { admitThroughGuard } from './login-guard'
 import type { PageContext, PageHooks } from './page'
-import { PAGES, type PageDef } from './pages'
+import { registeredPages, type PageDef } from './page-table'
 import { parseAppUrl, toHash } from './url'
 
 export interface PageScroller {
@@ -60,7 +60,7 @@ export class PageStack {
   private unsubscribe: (() => void) | null = null
 
   constructor(
-    private readonly pages: readonly PageDef[] = PAGES,
+    private readonly pages: readonly PageDef[] = registeredPages(),
     private readonly env: BrowserEnv = getEnv(),
     private readonly admit: (url: string) => string = admitThroughGuard,
   ) {

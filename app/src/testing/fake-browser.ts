@@ -422,6 +422,8 @@ export class FakeBrowser {
   readonly keyboard = new FakeKeyboard()
   /** Every audio element the app created, oldest first. */
   readonly audios: FakeAudio[] = []
+  /** How often the start-up picture was told to close. */
+  splashCloses = 0
   private readonly foregroundHandlers = new Set<() => void>()
   private readonly messageHandlers = new Set<(message: WindowMessage) => void>()
 
@@ -491,6 +493,7 @@ export class FakeBrowser {
       this.messageHandlers.add(handler)
       return () => this.messageHandlers.delete(handler)
     },
+    splash: { close: () => void this.splashCloses++ },
   }
 
   // Field initialisers run before the constructor body: reach history/location lazily.

@@ -2,7 +2,9 @@ import { resetEnv } from '@/platform/env'
 import { disableRequestPrefixForTests } from '@/platform/http'
 import { debugLog } from '@/platform/log'
 import { disableLoginGuardForTests } from '@/platform/login-guard'
+import { resetNetworkNoticeForTests } from '@/platform/network-notice'
 import { setPageStack } from '@/platform/page-stack'
+import { registerPages } from '@/platform/page-table'
 import { useCredentialStore, webCredentialStore } from '@/platform/store'
 import { closeWebView } from '@/platform/webview'
 import { resetWechatPayBridge } from '@/platform/wechat-pay'
@@ -10,10 +12,12 @@ import { resetWechatPayBridge } from '@/platform/wechat-pay'
 /** Puts every app-wide platform state back as a fresh start finds it (call in afterEach). */
 export function resetPlatformState(): void {
   setPageStack(null)
+  registerPages([])
   disableLoginGuardForTests()
   disableRequestPrefixForTests()
   useCredentialStore(webCredentialStore)
   closeWebView()
+  resetNetworkNoticeForTests()
   resetWechatPayBridge()
   debugLog.clear()
   resetEnv()

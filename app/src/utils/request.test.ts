@@ -197,11 +197,22 @@ describe('request: replies', () => {
     expect(debugLog.entries().at(-1)).toMatchObject({ level: 'error', text: '接口返回无法解析[index/goods]' })
   })
 
-  it('a transport failure writes its log line and runs fail, without a toast', async () => {
+  it('a transport failure writes its log line, shows the network notice and runs fail', async () => {
     browser.http.failWith('Failed to fetch')
     await call()
-    expect(events).toEqual(['fail Failed to fetch', 'complete'])
+    expect(events).toEqual(['toast 网络连接异常，请检查网络', 'fail Failed to fetch', 'complete'])
     expect(debugLog.entries()).toMatchObject([{ level: 'error', text: '网络请求fail:Failed to fetch' }])
+  })
+
+  it('calls failing together show the network notice once, and again only a few seconds later', async () => {
+    vi.useFakeTimers()
+    browser.http.failWith('Failed to fetch').failWith('Failed to fetch').failWith('Failed to fetch').failWith('Failed to fetch')
+    await Promise.all([call(), call(), call()])
+    expect(events.filter((e) => e.startsWith('toast'))).toEqual(['toast 网络连接异常，请检查网络'])
+    expect(events.filter((e) => e.startsWith('fail'))).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(5000)
+    await call()
+    expect(events.filter((e) => e.startsWith('toast'))).toHaveLength(2)
   })
 
   it('a call without reply ends after 60 s in the failure path', async () => {
@@ -210,7 +221,7 @@ describe('request: replies', () => {
     const done = call()
     await vi.advanceTimersByTimeAsync(60_000)
     await done
-    expect(events).toEqual(['fail request:fail timeout', 'complete'])
+    expect(events).toEqual(['toast 网络连接异常，请检查网络', 'fail request:fail timeout', 'complete'])
     expect(debugLog.entries().at(-1)?.text).toBe('网络请求fail:request:fail timeout')
   })
 

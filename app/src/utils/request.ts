@@ -3,6 +3,7 @@ import { APP_CONFIG } from '@/platform/config'
 import { sendRequest, sendUpload, type HttpReply } from '@/platform/http'
 import { debugLog } from '@/platform/log'
 import { Navigator } from '@/platform/navigator'
+import { noticeNetworkDown } from '@/platform/network-notice'
 import { reloadCurrentPage } from '@/platform/page-stack'
 import { LocalStore, storedToken } from '@/platform/store'
 import { getNetworkType, getSystemInfo } from '@/platform/system'
@@ -42,7 +43,7 @@ function endpointUrl(endpoint: string): string {
 
 function warnWhenOffline(): void {
   void getNetworkType().then((type) => {
-    if (type === 'none') toast(TEXTS.networkDown)
+    if (type === 'none') noticeNetworkDown()
   })
 }
 
@@ -59,6 +60,10 @@ function readEnvelope(body: string): ApiReply | null {
   const status = typeof record.status === 'string' && record.status.trim() !== '' ? Number(record.status) : record.status
   if (typeof status !== 'number' || Number.isNaN(status)) return null
   return { status, msg: typeof record.msg === 'string' ? record.msg : String(record.msg ?? ''), data: record.data ?? null }
+}
+
+function logTransportFailure(error: unknown): void {
+  debugLog.error('网络请求fail:' + (error instanceof Error ? error.message : String(error)))
 }
 
 function run(what: string, handler: (() => void) | undefined): void {
@@ -105,7 +110,8 @@ function handleReply(opts: ApiRequest, upload: boolean, reply: HttpReply): void 
 
 /**
  * One call of the backend. Returns at once; the outcome arrives through the handlers: `success` (status 1
- * and refusals, the refusal already toasted), or the client's own reaction, or `fail`; `complete` runs last.
+ * and refusals, the refusal already toasted), or the client's own reaction, or `fail` (after the network
+ * notice); `complete` runs last.
  */
 export function request(opts: ApiRequest): void {
   warnWhenOffline()
@@ -132,7 +138,8 @@ export function request(opts: ApiRequest): void {
         handleReply(opts, upload, reply)
       },
       (error: unknown) => {
-        debugLog.error('网络请求fail:' + (error instanceof Error ? error.message : String(error)))
+        logTransportFailure(error)
+        noticeNetworkDown()
         run(opts.url, () => opts.fail?.(error))
       },
     )
@@ -168,7 +175,7 @@ export function api<T = any>(
 /**
  * A form POST to a route of this server outside /api (the simulated payment provider's), with the login
  * token. The envelope as it came, or null when none did (HTTP error, unreadable body, transport failure).
- * No toasts and no reactions: the caller words the outcome.
+ * No reactions and no toasts but the network notice: the caller words the outcome.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function postServerRoute<T = any>(path: string, data: Record<string, unknown>): Promise<ApiReply<T> | null> {
@@ -177,7 +184,8 @@ export async function postServerRoute<T = any>(path: string, data: Record<string
     const reply = await sendRequest({ url: `${baseOrigin()}${path}`, method: 'POST', headers, data })
     return reply.status === 200 ? (readEnvelope(reply.body) as ApiReply<T> | null) : null
   } catch (e) {
-    debugLog.error('网络请求fail:' + (e instanceof Error ? e.message : String(e)))
+    logTransportFailure(e)
+    noticeNetworkDown()
     return null
   }
 }

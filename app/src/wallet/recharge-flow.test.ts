@@ -98,6 +98,30 @@ describe('submitRecharge: checks before any order', () => {
   })
 })
 
+describe('submitRecharge: double taps', () => {
+  it.each(['wallet', 'room', 'home'] as const)('on the %s screen a second tap while the first runs makes no second order', async (name) => {
+    const c = callers()
+    let answer: (reply: ApiReply) => void = () => {}
+    handlers['user/recharge_submit'] = () => new Promise((resolve) => (answer = resolve))
+    const first = submitRecharge('zhifubao', PKG, c[name])
+    await vi.waitFor(() => expect(sentTo('user/recharge_submit')).toHaveLength(1))
+    expect(await submitRecharge('zhifubao', PKG, c[name])).toBe('busy')
+    answer(ok({ pay_type: 99, pay_data: null }))
+    expect(await first).toBe('ignored')
+    expect(sentTo('user/mode_info')).toHaveLength(1)
+    expect(sentTo('user/recharge_submit')).toHaveLength(1)
+  })
+
+  it('takes the next tap once the first recharge has ended, and leaves other screens alone meanwhile', async () => {
+    const c = callers()
+    handlers['user/recharge_submit'] = () => ok({ pay_type: 99, pay_data: null })
+    const [wallet, room] = await Promise.all([submitRecharge('zhifubao', PKG, c.wallet), submitRecharge('zhifubao', PKG, c.room)])
+    expect([wallet, room]).toEqual(['ignored', 'ignored'])
+    expect(await submitRecharge('zhifubao', PKG, c.wallet)).toBe('ignored')
+    expect(sentTo('user/recharge_submit')).toHaveLength(3)
+  })
+})
+
 describe('submitRecharge: the requested pay_type', () => {
   it.each([
     ['wallet', 'zhifubao', 6],

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { factories, startTestServer, TEST_EPOCH, type TestServer, userIdOf, walletOf } from '../testing/harness.js'
+import { factories, startTestServer, TEST_EPOCH, type TestServer, walletOf } from '../testing/harness.js'
 import { cashierOrder, genuineNotification, postCashier, postNotify, type Submitted, type WechatPayData } from '../testing/pay.js'
 import { postWithHeaders } from '../testing/raw-http.js'
+import { userMaker } from '../testing/users.js'
 import { RECHARGE_MSG } from './recharge.js'
 import { days } from './time.js'
 
@@ -17,15 +18,7 @@ interface Offer {
   imgurl: string
 }
 
-let mobiles = 13700000000
-const nextMobile = () => String(++mobiles)
-
-/** A fresh user: token and id. */
-async function newUser(server: TestServer) {
-  const mobile = nextMobile()
-  const token = await server.login(mobile)
-  return { token, id: await userIdOf(server.db, mobile) }
-}
+const newUser = userMaker(13700000000)
 
 const ordersOf = (server: TestServer, userId: number) =>
   server.db.selectFrom('recharge_orders').selectAll().where('user_id', '=', userId).orderBy('id').execute()

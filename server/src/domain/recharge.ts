@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
-import type { Executor } from '../db/connection.js'
+import type { Config } from '../config.js'
+import type { Db, Executor } from '../db/connection.js'
 import {
   countUnpaidOrdersAfter,
   findOfferedPackage,
@@ -12,10 +13,17 @@ import {
   moveOrder,
 } from '../db/repositories/recharge.js'
 import type { RechargeOrder, RechargePackage } from '../db/schema.js'
-import { type Checkout, notificationIsGenuine, type PaymentNotification, providerFor, REQUESTABLE_PAY_TYPES } from '../providers/payment/index.js'
-import type { DomainContext } from './context.js'
+import {
+  type Checkout,
+  notificationIsGenuine,
+  type PaymentNotification,
+  type PaymentProviders,
+  providerFor,
+  REQUESTABLE_PAY_TYPES,
+} from '../providers/payment/index.js'
 import { Refusal } from './errors.js'
-import { formatYuan, parseYuan } from './money.js'
+import type { Logger } from './logger.js'
+import { parseYuan } from './money.js'
 import { isTeenModeOn } from './teen-mode.js'
 import { formatChinaTime, startOfChinaDay } from './time.js'
 import { credit } from './wallet.js'
@@ -50,14 +58,19 @@ const UNPAID_ORDERS_PER_MINUTE = 5
 const MINUTE_MS = 60_000
 const MAX_DRAWS = 20
 
+export interface RechargeDeps {
+  db: Db
+  now(): number
+  payments: PaymentProviders
+  config: Pick<Config, 'payNotifySecret' | 'payOrderTtlMin' | 'rechargeProvider'>
+  log: Pick<Logger, 'warn'>
+}
+
+/** A package on offer with the first-recharge bonuses this user would get. */
 export interface PackageOffer {
-  id: number
-  money: number
-  give_num: number
-  daily_first_give_num: number
-  newer_first_give_num: number
-  price: string
-  imgurl: string
+  pkg: RechargePackage
+  dailyFirstBonus: number
+  newerFirstBonus: number
 }
 
 interface FirstRecharge {
@@ -72,19 +85,13 @@ async function firstRechargeOf(db: Executor, userId: number, now: number, except
 }
 
 /** The packages on offer, with the first-recharge bonuses this user would get (none for free gifts). */
-export async function packageOffers(db: Executor, userId: number, now: number): Promise<{ data: PackageOffer[] }> {
+export async function packageOffers(db: Executor, userId: number, now: number): Promise<PackageOffer[]> {
   const [packages, first] = await Promise.all([listOfferedPackages(db), firstRechargeOf(db, userId, now)])
-  return {
-    data: packages.map((p) => ({
-      id: p.id,
-      money: p.money,
-      give_num: p.give_num,
-      daily_first_give_num: p.price_fen > 0 && first.today ? p.daily_first_give_num : 0,
-      newer_first_give_num: p.price_fen > 0 && first.ever ? p.newer_first_give_num : 0,
-      price: formatYuan(p.price_fen),
-      imgurl: p.imgurl,
-    })),
-  }
+  return packages.map((pkg) => ({
+    pkg,
+    dailyFirstBonus: pkg.price_fen > 0 && first.today ? pkg.daily_first_give_num : 0,
+    newerFirstBonus: pkg.price_fen > 0 && first.ever ? pkg.newer_first_give_num : 0,
+  }))
 }
 
 /** "R" + China date + 10 random digits, e.g. R202606011234567890. */
@@ -111,7 +118,7 @@ async function creditOrder(trx: Executor, order: RechargeOrder, bonus: { daily: 
   if (bonus.newer > 0) await credit(trx, order.user_id, 'money', bonus.newer, LEDGER_TEXT.newerFirst, movement)
 }
 
-async function claimFreeGift(ctx: DomainContext, userId: number, pkg: RechargePackage): Promise<void> {
+async function claimFreeGift(ctx: RechargeDeps, userId: number, pkg: RechargePackage): Promise<void> {
   const now = ctx.now()
   const day = startOfChinaDay(now)
   await ctx.db.transaction().execute(async (trx) => {
@@ -134,7 +141,7 @@ async function claimFreeGift(ctx: DomainContext, userId: number, pkg: RechargePa
   })
 }
 
-async function createOrder(ctx: DomainContext, userId: number, pkg: RechargePackage, payType: number): Promise<RechargeOrder> {
+async function createOrder(ctx: RechargeDeps, userId: number, pkg: RechargePackage, payType: number): Promise<RechargeOrder> {
   const now = ctx.now()
   return ctx.db.transaction().execute(async (trx) => {
     if ((await countUnpaidOrdersAfter(trx, userId, now - MINUTE_MS)) >= UNPAID_ORDERS_PER_MINUTE) {
@@ -161,12 +168,12 @@ async function createOrder(ctx: DomainContext, userId: number, pkg: RechargePack
 }
 
 /**
- * user/recharge_submit: a free gift at once, otherwise an unpaid order and what the client needs to pay it.
+ * A free gift is credited at once; otherwise an unpaid order is made, with what the client needs to pay it.
  * `origin` starts the payment page's link; null when the caller reached the service by a name it does
  * not answer to, and then no page link is made.
  */
 export async function submitRecharge(
-  ctx: DomainContext,
+  ctx: RechargeDeps,
   userId: number,
   input: { id: number; pay_type: number },
   origin: string | null,
@@ -177,7 +184,7 @@ export async function submitRecharge(
   if (!REQUESTABLE_PAY_TYPES.includes(input.pay_type)) throw new Refusal(RECHARGE_MSG.payTypeUnsupported)
   if (pkg.price_fen === 0) {
     await claimFreeGift(ctx, userId, pkg)
-    return { pay_type: 0, pay_data: null }
+    return { payType: 0, payData: null }
   }
   const provider = providerFor(ctx.payments, ctx.config.rechargeProvider, input.pay_type)
   if (provider.name === 'cashier' && origin === null) {
@@ -188,11 +195,11 @@ export async function submitRecharge(
   return provider.checkout(order, { origin: origin ?? '', now: ctx.now() })
 }
 
-/** user/recharge_result: 1 once the caller's order is paid. */
-export async function rechargeResult(db: Executor, userId: number, orderNo: string): Promise<{ status: number }> {
+/** Whether the caller's order is paid. */
+export async function isRechargePaid(db: Executor, userId: number, orderNo: string): Promise<boolean> {
   const order = await findOrderByNo(db, orderNo)
   if (!order || order.user_id !== userId) throw new Refusal(RECHARGE_MSG.orderMissing)
-  return { status: order.status === 'paid' ? 1 : 0 }
+  return order.status === 'paid'
 }
 
 export type PaymentOutcome = 'paid' | 'already_paid' | 'expired' | 'cancelled' | 'teen_mode' | 'missing' | 'amount_mismatch' | 'bad_sign'
@@ -233,7 +240,7 @@ async function appRefusal(trx: Executor, order: RechargeOrder, now: number): Pro
  * one transaction, exactly once however often notifications, confirmations and polls race.
  */
 export async function acceptPaymentNotification(
-  ctx: DomainContext,
+  ctx: Pick<RechargeDeps, 'db' | 'now' | 'config' | 'log'>,
   notification: PaymentNotification,
   source: PaymentSource = 'provider',
 ): Promise<PaymentOutcome> {
@@ -263,7 +270,7 @@ export async function acceptPaymentNotification(
 
 export type CancelOutcome = 'cancelled' | 'already_paid' | 'expired' | 'missing'
 
-export async function cancelOrder(ctx: DomainContext, orderNo: string): Promise<CancelOutcome> {
+export async function cancelOrder(ctx: Pick<RechargeDeps, 'db' | 'now'>, orderNo: string): Promise<CancelOutcome> {
   const now = ctx.now()
   return ctx.db.transaction().execute(async (trx): Promise<CancelOutcome> => {
     const order = await findOrderByNo(trx, orderNo)
@@ -284,15 +291,13 @@ export type OrderState = 'payable' | 'teen_mode' | 'paid' | 'expired' | 'cancell
 export interface PayableView {
   order: RechargeOrder
   state: OrderState
-  amount: string
-  title: string
 }
 
-/** An order with money to pay, as a payment page shows it; undefined when there is none. */
+/** An order with money to pay and its state; undefined when there is none. */
 export async function payableOrder(db: Executor, orderNo: string, now: number): Promise<PayableView | undefined> {
   const order = await findOrderByNo(db, orderNo)
   if (!order || order.amount_fen === 0) return undefined
   let state: OrderState = order.status === 'unpaid' ? (isExpired(order, now) ? 'expired' : 'payable') : order.status
   if (state === 'payable' && (await isTeenModeOn(db, order.user_id))) state = 'teen_mode'
-  return { order, state, amount: formatYuan(order.amount_fen), title: `${order.money}谷子` }
+  return { order, state }
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { factories, startTestServer, TEST_EPOCH, type TestServer, userIdOf, walletOf } from '../testing/harness.js'
-import { REDEEM_MSG, redemptionHtml } from './redeem.js'
+import { factories, startTestServer, TEST_EPOCH, type TestServer, walletOf } from '../testing/harness.js'
+import { redemptionHtml } from '../routes/index-views.js'
+import { userMaker } from '../testing/users.js'
+import { REDEEM_MSG } from './redeem.js'
 import { days } from './time.js'
 
 interface LogPage {
@@ -12,7 +14,6 @@ interface LogPage {
 
 describe('index/exchange_dh', () => {
   let server: TestServer
-  let mobiles = 13400000000
   beforeAll(async () => {
     server = await startTestServer()
     await factories.redeemCode(server.db, { code: 'QUJIA2026', reward_amount: 50 })
@@ -26,11 +27,8 @@ describe('index/exchange_dh', () => {
   afterAll(() => server.close())
   beforeEach(() => server.clock.set(TEST_EPOCH))
 
-  async function newUser() {
-    const mobile = String(++mobiles)
-    const token = await server.login(mobile)
-    return { token, id: await userIdOf(server.db, mobile) }
-  }
+  const makeUser = userMaker(13400000000)
+  const newUser = () => makeUser(server)
   const redeem = (token: string, code: string) => server.call('index/exchange_dh', { code }, { token })
 
   it.each<[string, string, { status: number; msg: string }, number, number]>([
@@ -97,7 +95,6 @@ describe('index/exchange_dh', () => {
 
 describe('index/exchange_dh against guessing', () => {
   let server: TestServer
-  let mobiles = 13410000000
   beforeAll(async () => {
     // Behind a trusted proxy, so that the tests can speak from several client addresses.
     server = await startTestServer({ TRUST_PROXY: 'true', REDEEM_MAX_WRONG_HOURLY: '3' })
@@ -109,11 +106,8 @@ describe('index/exchange_dh against guessing', () => {
 
   let clients = 0
   const newClient = () => `203.0.113.${++clients}`
-  async function newUser() {
-    const mobile = String(++mobiles)
-    const token = await server.login(mobile)
-    return { token, id: await userIdOf(server.db, mobile) }
-  }
+  const makeUser = userMaker(13410000000)
+  const newUser = () => makeUser(server)
   const redeem = (token: string, code: string, client: string) =>
     server.call('index/exchange_dh', { code }, { token, headers: { 'x-forwarded-for': client } })
 

@@ -1,4 +1,5 @@
-import type { Executor } from '../db/connection.js'
+import type { Config } from '../config.js'
+import type { Db, Executor } from '../db/connection.js'
 import {
   countRedeemFailuresSince,
   countRedemptions,
@@ -10,11 +11,8 @@ import {
   takeUse,
 } from '../db/repositories/redeem.js'
 import type { RewardKind } from '../db/schema.js'
-import type { DomainContext } from './context.js'
 import { Refusal } from './errors.js'
-import { escapeHtml } from './html.js'
-import { pageWindow } from './paging.js'
-import { formatChinaTime } from './time.js'
+import { type Page, readPage } from './paging.js'
 import { credit } from './wallet.js'
 
 export const REDEEM_MSG = {
@@ -28,21 +26,27 @@ export const REDEEM_MSG = {
 
 const HOUR_MS = 60 * 60 * 1000
 
-const UNIT: Record<RewardKind, string> = { money: '谷子', integral: '积分' }
-const REWARD_COLOUR = '#ff6a3d'
+export interface RedeemDeps {
+  db: Db
+  now(): number
+  config: Pick<Config, 'redeemMaxWrongHourly'>
+}
 
-export const rewardText = (kind: RewardKind, amount: number) => `${amount}${UNIT[kind]}`
+export interface Reward {
+  kind: RewardKind
+  amount: number
+}
 
 /**
- * index/exchange_dh: the code exactly as typed, from the client address `client`; returns the message of
- * success. Unknown codes are counted per user and per client: past REDEEM_MAX_WRONG_HOURLY within an hour
+ * Redeems the code exactly as typed, from the client address `client`; returns what it credited.
+ * Unknown codes are counted per user and per client: past REDEEM_MAX_WRONG_HOURLY within an hour
  * every try is refused, so codes cannot be found by guessing.
  */
-export async function redeemCode(ctx: DomainContext, userId: number, code: string, client: string): Promise<string> {
+export async function redeemCode(deps: RedeemDeps, userId: number, code: string, client: string): Promise<Reward> {
   if (code === '') throw new Refusal(REDEEM_MSG.empty)
-  const now = ctx.now()
-  const limit = ctx.config.redeemMaxWrongHourly
-  const outcome = await ctx.db.transaction().execute(async (trx): Promise<{ msg: string } | { refusal: string }> => {
+  const now = deps.now()
+  const limit = deps.config.redeemMaxWrongHourly
+  const outcome = await deps.db.transaction().execute(async (trx): Promise<{ reward: Reward } | { refusal: string }> => {
     const wrong = await countRedeemFailuresSince(trx, { userId, client }, now - HOUR_MS + 1)
     if (wrong.user >= limit || wrong.client >= limit) return { refusal: REDEEM_MSG.tooManyWrong }
     const found = await findRedeemCode(trx, code)
@@ -56,25 +60,18 @@ export async function redeemCode(ctx: DomainContext, userId: number, code: strin
     if (!(await takeUse(trx, found.id))) throw new Refusal(REDEEM_MSG.usedUp)
     await insertRedemption(trx, { code_id: found.id, user_id: userId, reward_kind: found.reward_kind, reward_amount: found.reward_amount, created_at: now })
     await credit(trx, userId, found.reward_kind, found.reward_amount, `兑换码兑换`, { at: now, ref: `redeem:${found.id}` })
-    return { msg: `兑换成功，获得${rewardText(found.reward_kind, found.reward_amount)}` }
+    return { reward: { kind: found.reward_kind, amount: found.reward_amount } }
   })
   if ('refusal' in outcome) throw new Refusal(outcome.refusal)
-  return outcome.msg
+  return outcome.reward
 }
 
-/** The record line of one redemption; the code is the user's own text, so it is escaped. */
-export const redemptionHtml = (code: string, kind: RewardKind, amount: number) =>
-  `<p>兑换码 <b>${escapeHtml(code)}</b>：获得 <span style="color:${REWARD_COLOUR}">${rewardText(kind, amount)}</span></p>`
+export type Redemption = Awaited<ReturnType<typeof redemptionsPage>>[number]
 
-/** index/exchange_dh_log: the user's redemptions, newest first, 10 a page. */
-export async function redemptionLog(db: Executor, userId: number, page: number) {
-  const total = await countRedemptions(db, userId)
-  const window = pageWindow(total, page)
-  const rows = await redemptionsPage(db, userId, window)
-  return {
-    data: rows.map((r) => ({ id: r.id, html: redemptionHtml(r.code, r.reward_kind, r.reward_amount), addtime: formatChinaTime(r.created_at) })),
-    last_page: window.last_page,
-    current_page: page,
-    total,
-  }
-}
+/** The user's redemptions, newest first, 10 a page. */
+export const redemptionLog = (db: Executor, userId: number, page: number): Promise<Page<Redemption>> =>
+  readPage(
+    page,
+    () => countRedemptions(db, userId),
+    (window) => redemptionsPage(db, userId, window),
+  )

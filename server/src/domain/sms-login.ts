@@ -1,4 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Config } from '../config.js'
+import type { Db } from '../db/connection.js'
 import {
   countCodesRequestedSince,
   countCodesSince,
@@ -9,9 +11,10 @@ import {
   recordWrongTry,
 } from '../db/repositories/sms-codes.js'
 import { findUserByMobile } from '../db/repositories/users.js'
+import type { SmsProvider } from '../providers/sms/types.js'
 import { createAccount } from './accounts.js'
-import type { DomainContext } from './context.js'
 import { Refusal } from './errors.js'
+import type { Logger } from './logger.js'
 import { isValidMobile } from './phone.js'
 import { issueToken } from './session.js'
 import { seconds, startOfChinaDay } from './time.js'
@@ -32,6 +35,17 @@ export const SMS_MSG = {
   tooManyWrong: '验证码错误次数过多，请重新获取',
   loggedIn: '登录成功',
 } as const
+
+export interface SmsLoginDeps {
+  db: Db
+  now(): number
+  sms: SmsProvider
+  log: Logger
+  config: Pick<
+    Config,
+    'smsResendS' | 'smsDailyCap' | 'smsPerClientHourly' | 'smsGlobalHourly' | 'smsCodeTtlS' | 'smsMaxWrong' | 'startCoins' | 'tokenTtlDays'
+  >
+}
 
 function hashCode(mobile: string, code: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${mobile}:${code}`).digest('hex')
@@ -56,7 +70,7 @@ const HOUR_MS = 60 * 60 * 1000
  * Sends a fresh 6-digit login code, within the resend interval and the daily cap of the number, the
  * hourly cap of the asking client address (`client`) and the service's own hourly cap.
  */
-export async function sendLoginCode(ctx: DomainContext, mobile: string, client: string): Promise<void> {
+export async function sendLoginCode(ctx: SmsLoginDeps, mobile: string, client: string): Promise<void> {
   checkMobile(mobile)
   const { config } = ctx
   const now = ctx.now()
@@ -100,7 +114,7 @@ export async function sendLoginCode(ctx: DomainContext, mobile: string, client: 
  * Returns a new login token.
  */
 export async function loginWithCode(
-  ctx: DomainContext,
+  ctx: SmsLoginDeps,
   input: { mobile: string; code: string; pid: string },
 ): Promise<string> {
   const { mobile, code } = input

@@ -8,7 +8,6 @@ import {
   insertTeenMode,
   latestFailureAt,
 } from '../db/repositories/teen-mode.js'
-import type { DomainContext } from './context.js'
 import { Refusal } from './errors.js'
 import { hashTeenPassword, teenPasswordMatches } from './teen-password.js'
 
@@ -22,15 +21,6 @@ export const TEEN_MSG = {
   stateChanged: '青少年模式状态已变化，请刷新',
   turnedOn: '青少年模式已开启',
   turnedOff: '青少年模式已关闭',
-} as const
-
-export const TEEN_INFO = {
-  msg_title: '青少年模式',
-  msg_content: [
-    '为呵护未成年人健康成长，趣夹推出青少年模式。',
-    '开启后将无法充值谷子，关闭时需输入开启时设置的4位密码。',
-    '请牢记你的密码；如忘记密码，可联系客服处理。',
-  ],
 } as const
 
 const PASSWORD_LENGTH = 4
@@ -53,16 +43,16 @@ async function lockedForDay(db: Executor, userId: number, now: number): Promise<
 // Users whose turn-on is hashing right now, per database: parallel turn-ons of one user hash once.
 const turningOn = new WeakMap<Db, Set<number>>()
 
-async function turnOn(ctx: DomainContext, userId: number, password: string, now: number): Promise<void> {
+async function turnOn(deps: TeenModeDeps, userId: number, password: string, now: number): Promise<void> {
   // The state first: a hash costs more than the whole rest of the request.
-  if (await isTeenModeOn(ctx.db, userId)) throw new Refusal(TEEN_MSG.stateChanged)
-  const busy = turningOn.get(ctx.db) ?? new Set<number>()
-  turningOn.set(ctx.db, busy)
+  if (await isTeenModeOn(deps.db, userId)) throw new Refusal(TEEN_MSG.stateChanged)
+  const busy = turningOn.get(deps.db) ?? new Set<number>()
+  turningOn.set(deps.db, busy)
   if (busy.has(userId)) throw new Refusal(TEEN_MSG.stateChanged)
   busy.add(userId)
   try {
     const password_hash = await hashTeenPassword(password)
-    if (!(await insertTeenMode(ctx.db, { user_id: userId, password_hash, created_at: now }))) throw new Refusal(TEEN_MSG.stateChanged)
+    if (!(await insertTeenMode(deps.db, { user_id: userId, password_hash, created_at: now }))) throw new Refusal(TEEN_MSG.stateChanged)
   } finally {
     busy.delete(userId)
   }
@@ -72,24 +62,25 @@ export async function isTeenModeOn(db: Executor, userId: number): Promise<boolea
   return (await findTeenMode(db, userId)) !== undefined
 }
 
-export async function teenModeInfo(db: Executor, userId: number) {
-  return { mode_type: (await isTeenModeOn(db, userId)) ? 1 : 0, msg_title: TEEN_INFO.msg_title, msg_content: [...TEEN_INFO.msg_content] }
+export interface TeenModeDeps {
+  db: Db
+  now(): number
 }
 
 /**
- * user/mode_set. `leaving` is the state the user sees and wants to leave: 0 turns teen mode on with the
- * password, anything else turns it off against the password. Returns the message of success.
+ * `leaving` is the state the user sees and wants to leave: 0 turns teen mode on with the password,
+ * anything else turns it off against the password. Returns whether teen mode is on now.
  */
-export async function setTeenMode(ctx: DomainContext, userId: number, leaving: number, password: string): Promise<string> {
+export async function setTeenMode(deps: TeenModeDeps, userId: number, leaving: number, password: string): Promise<boolean> {
   if ([...password].length !== PASSWORD_LENGTH) throw new Refusal(TEEN_MSG.passwordLength)
-  const now = ctx.now()
+  const now = deps.now()
   if (leaving === 0) {
-    await turnOn(ctx, userId, password, now)
-    return TEEN_MSG.turnedOn
+    await turnOn(deps, userId, password, now)
+    return true
   }
 
   // The try is counted as wrong before the slow check, so parallel guesses cannot slip past the limit.
-  const reserved = await ctx.db.transaction().execute(async (trx) => {
+  const reserved = await deps.db.transaction().execute(async (trx) => {
     const mode = await findTeenMode(trx, userId)
     if (!mode) throw new Refusal(TEEN_MSG.stateChanged)
     if (await lockedForDay(trx, userId, now)) throw new Refusal(TEEN_MSG.lockedForDay)
@@ -98,9 +89,9 @@ export async function setTeenMode(ctx: DomainContext, userId: number, leaving: n
     return mode
   })
   if (!(await teenPasswordMatches(reserved.password_hash, password))) throw new Refusal(TEEN_MSG.wrongPassword)
-  await ctx.db.transaction().execute(async (trx) => {
+  await deps.db.transaction().execute(async (trx) => {
     await clearFailures(trx, userId)
     if (!(await deleteTeenMode(trx, userId, reserved.password_hash))) throw new Refusal(TEEN_MSG.stateChanged)
   })
-  return TEEN_MSG.turnedOff
+  return false
 }

@@ -1,8 +1,17 @@
 import { randomBytes } from 'node:crypto'
+import {
+  CLIENT_MESSAGE,
+  type AudienceStatus,
+  type ClientFrame,
+  clientMessageSchema,
+  type DirectionCode,
+  PUSH,
+  roomGroup,
+  type ServerPush,
+} from '@qujia/protocol'
 import type { WebSocket } from 'ws'
-import type { Logger } from '../domain/context.js'
+import type { Logger } from '../domain/logger.js'
 import type { GameEventHub } from '../domain/game-events.js'
-import type { Direction } from '../machines/types.js'
 
 export const AUDIENCE_REFRESH_MS = 10_000
 
@@ -13,7 +22,7 @@ export interface ChannelDeps {
   msgRate: number
   userIdForToken(token: string): Promise<number | null>
   headimgOf(userId: number): Promise<string>
-  steer(deviceId: number, userId: number, direction: Direction): boolean
+  steer(deviceId: number, userId: number, direction: DirectionCode): boolean
   events: GameEventHub
 }
 
@@ -29,10 +38,17 @@ interface Connection {
   checkedAt: number
 }
 
-const GROUP = /^\d{1,10}_[0-9A-Za-z-]{1,32}$/
-const DIRECTIONS = new Set([1, 2, 3, 4, 5, 6])
-
-const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+/** A frame of the room protocol, or null for one that is not JSON or not a message the server takes. */
+function readFrame(text: string): ClientFrame | null {
+  let json: unknown
+  try {
+    json = JSON.parse(text)
+  } catch {
+    return null
+  }
+  const parsed = clientMessageSchema.safeParse(json)
+  return parsed.success ? parsed.data : null
+}
 
 /** The rooms' game channel: group membership and audience, steering, and the pushes of the games. */
 export class GameChannel {
@@ -43,17 +59,21 @@ export class GameChannel {
   constructor(private readonly deps: ChannelDeps) {
     const { events } = deps
     this.unsubscribe = [
-      events.on('machineChanged', (e) => this.toGroup(`${e.boxId}_${e.deviceId}`, { status: 10, data: { box_id: e.boxId, device_id: e.deviceId } })),
+      events.on('machineChanged', (e) =>
+        this.toGroup(roomGroup(e.boxId, e.deviceId), { status: PUSH.machineChanged, data: { box_id: e.boxId, device_id: e.deviceId } }),
+      ),
       events.on('roomChanged', (e) => {
         for (const group of this.groups.keys()) {
-          if (group.startsWith(`${e.boxId}_`)) this.toGroup(group, { status: 12, data: { box_id: e.boxId } })
+          if (group.startsWith(roomGroup(e.boxId, ''))) this.toGroup(group, { status: PUSH.roomChanged, data: { box_id: e.boxId } })
         }
       }),
       events.on('coinInserted', (e) =>
-        this.toGroup(`${e.boxId}_${e.deviceId}`, { status: 13, data: { box_id: e.boxId, device_id: e.deviceId, user_id: e.userId } }),
+        this.toGroup(roomGroup(e.boxId, e.deviceId), { status: PUSH.coinInserted, data: { box_id: e.boxId, device_id: e.deviceId, user_id: e.userId } }),
       ),
-      events.on('gameEnded', (e) => this.toUser(e.userId, { status: 11, data: { box_id: e.boxId, device_id: e.deviceId, order_no: e.orderNo } })),
-      events.on('gameCleared', (e) => this.toUser(e.userId, { status: 4, data: { box_id: e.boxId, device_id: e.deviceId } })),
+      events.on('gameEnded', (e) =>
+        this.toUser(e.userId, { status: PUSH.gameEnded, data: { box_id: e.boxId, device_id: e.deviceId, order_no: e.orderNo } }),
+      ),
+      events.on('gameCleared', (e) => this.toUser(e.userId, { status: PUSH.gameCleared, data: { box_id: e.boxId, device_id: e.deviceId } })),
     ]
   }
 
@@ -75,27 +95,20 @@ export class GameChannel {
     this.connections.add(conn)
     socket.on('message', (data, isBinary) => {
       if (isBinary || !this.withinRate(conn)) return
-      let message: unknown
-      try {
-        message = JSON.parse(data.toString())
-      } catch {
-        return
-      }
-      if (message && typeof message === 'object' && !Array.isArray(message)) {
-        this.handle(conn, message as Record<string, unknown>).catch((err: unknown) => this.deps.log.error({ err }, 'game channel message failed'))
-      }
+      const message = readFrame(data.toString())
+      if (message) this.handle(conn, message).catch((err: unknown) => this.deps.log.error({ err }, 'game channel message failed'))
     })
     socket.on('close', () => {
       this.connections.delete(conn)
       for (const group of [...conn.groups]) this.leave(conn, group)
     })
     socket.on('error', () => socket.terminate())
-    this.send(conn, { status: 'init', data: {} })
+    this.send(conn, { status: PUSH.init, data: {} })
   }
 
-  /** Pushes the audience of every group (status 3). */
+  /** Pushes the audience of every group. */
   refreshAudiences(): void {
-    for (const group of this.groups.keys()) this.pushAudience(group, 3)
+    for (const group of this.groups.keys()) this.pushAudience(group, PUSH.audienceRefreshed)
   }
 
   // A token bucket: `msgRate` messages a second, bursts up to the same number.
@@ -109,19 +122,21 @@ export class GameChannel {
     return true
   }
 
-  private async handle(conn: Connection, message: Record<string, unknown>): Promise<void> {
+  private async handle(conn: Connection, message: ClientFrame): Promise<void> {
     switch (message.type) {
-      case 'heartbeat':
-        this.send(conn, { status: 'heartbeat' })
+      case CLIENT_MESSAGE.heartbeat:
+        this.send(conn, { status: PUSH.heartbeat })
         return
-      case 'join_group':
-        await this.join(conn, asText(message.group), asText(message.user_token))
+      case CLIENT_MESSAGE.joinGroup:
+        await this.join(conn, message.group, message.user_token)
         return
-      case 'leave_group':
-        this.leave(conn, asText(message.group))
+      case CLIENT_MESSAGE.leaveGroup:
+        this.leave(conn, message.group)
         return
-      case 'game_direction':
-        await this.direct(conn, message)
+      case CLIENT_MESSAGE.gameDirection: {
+        const userId = await this.userOf(conn, message.user_token)
+        if (userId !== null) this.deps.steer(message.device_id, userId, message.direction)
+      }
     }
   }
 
@@ -131,7 +146,6 @@ export class GameChannel {
   }
 
   private async join(conn: Connection, group: string, token: string): Promise<void> {
-    if (!GROUP.test(group)) return
     const userId = await this.userOf(conn, token)
     if (userId !== null && userId !== conn.userId) conn.headimg = await this.deps.headimgOf(userId)
     conn.userId = userId
@@ -140,8 +154,8 @@ export class GameChannel {
     const members = this.groups.get(group) ?? new Set()
     members.add(conn)
     this.groups.set(group, members)
-    this.send(conn, { status: 'join', data: { user_client_id: conn.id } })
-    this.pushAudience(group, 1)
+    this.send(conn, { status: PUSH.join, data: { user_client_id: conn.id } })
+    this.pushAudience(group, PUSH.audienceJoined)
   }
 
   private leave(conn: Connection, group: string): void {
@@ -149,19 +163,10 @@ export class GameChannel {
     if (!members?.delete(conn)) return
     conn.groups.delete(group)
     if (members.size === 0) this.groups.delete(group)
-    else this.pushAudience(group, 2)
+    else this.pushAudience(group, PUSH.audienceLeft)
   }
 
-  private async direct(conn: Connection, message: Record<string, unknown>): Promise<void> {
-    const direction = Number(message.direction)
-    const deviceText = asText(message.device_id)
-    if (!DIRECTIONS.has(direction) || !/^\d{1,9}$/.test(deviceText)) return
-    const userId = await this.userOf(conn, asText(message.user_token))
-    if (userId === null) return
-    this.deps.steer(Number(deviceText), userId, direction as Direction)
-  }
-
-  private pushAudience(group: string, status: 1 | 2 | 3): void {
+  private pushAudience(group: string, status: AudienceStatus): void {
     const faces = new Map<number, string>()
     for (const member of this.groups.get(group) ?? []) {
       if (member.userId !== null && !faces.has(member.userId)) faces.set(member.userId, member.headimg)
@@ -170,15 +175,15 @@ export class GameChannel {
     this.toGroup(group, { status, data: { headimg_arr, count: headimg_arr.length } })
   }
 
-  private toGroup(group: string, message: object): void {
+  private toGroup(group: string, message: ServerPush): void {
     for (const member of this.groups.get(group) ?? []) this.send(member, message)
   }
 
-  private toUser(userId: number, message: object): void {
+  private toUser(userId: number, message: ServerPush): void {
     for (const conn of this.connections) if (conn.userId === userId) this.send(conn, message)
   }
 
-  private send(conn: Connection, message: object): void {
+  private send(conn: Connection, message: ServerPush): void {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(message))
   }
 }

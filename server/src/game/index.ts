@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config } from '../config.js'
-import type { Simulation } from '../machines/simulation.js'
+import type { Scheduler } from '../domain/scheduler.js'
 import { AUDIENCE_REFRESH_MS, type ChannelDeps, GameChannel } from './channel.js'
 
 export const GAME_PATH = '/wss'
@@ -25,13 +25,13 @@ export function originAllowed(config: Config, request: FastifyRequest): boolean 
 }
 
 /** The game channel on /wss. The websocket plugin must be registered on `app` already. */
-export function registerGameServer(app: FastifyInstance, deps: ChannelDeps & { config: Config; sim: Simulation }): GameChannel {
+export function registerGameServer(app: FastifyInstance, deps: ChannelDeps & { config: Config; timers: Scheduler }): GameChannel {
   const channel = new GameChannel(deps)
   const refresh = () => {
     channel.refreshAudiences()
-    deps.sim.schedule(deps.now() + AUDIENCE_REFRESH_MS, refresh)
+    deps.timers.schedule(deps.now() + AUDIENCE_REFRESH_MS, refresh)
   }
-  deps.sim.schedule(deps.now() + AUDIENCE_REFRESH_MS, refresh)
+  deps.timers.schedule(deps.now() + AUDIENCE_REFRESH_MS, refresh)
   app.addHook('onClose', async () => channel.close())
   app.get(
     GAME_PATH,

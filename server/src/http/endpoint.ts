@@ -1,8 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
-import { LOGIN_REQUIRED_MSG, Refusal } from '../domain/errors.js'
+import { LoginRequired, Refusal } from '../domain/errors.js'
 import { readDevice, type DeviceInfo } from './device.js'
 import { HTTP_MSG, refuse, type Envelope } from './envelope.js'
+
+/** The reply status that sends the client to the login page. */
+export const LOGIN_STATUS = -1
+
+/** A refusal as the client reads it: "log in" with its own status, any other with the ordinary one. */
+export const refusalEnvelope = (err: Refusal): Envelope<null> => (err instanceof LoginRequired ? refuse(err.msg, LOGIN_STATUS) : refuse(err.msg))
 
 /** required: -1 without a live token; optional: the user when the token is live; none: token ignored. */
 export type AuthMode = 'required' | 'optional' | 'none'
@@ -40,14 +46,14 @@ export function endpoint<S extends z.ZodType, A extends AuthMode>(definition: En
     auth: definition.auth,
     methods: definition.methods ?? ['POST', 'GET'],
     async run(raw, userId, request) {
-      if (definition.auth === 'required' && userId === null) return refuse(LOGIN_REQUIRED_MSG, -1)
+      if (definition.auth === 'required' && userId === null) return refusalEnvelope(new LoginRequired())
       const parsed = definition.input.safeParse(raw)
       if (!parsed.success) return refuse(HTTP_MSG.invalidParams)
       const visibleUser = (definition.auth === 'none' ? null : userId) as UserIdOf<A>
       try {
         return await definition.handle({ input: parsed.data, userId: visibleUser, device: readDevice(request.query), request })
       } catch (err) {
-        if (err instanceof Refusal) return refuse(err.msg, err.status)
+        if (err instanceof Refusal) return refusalEnvelope(err)
         throw err
       }
     },

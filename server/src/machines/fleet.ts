@@ -10,7 +10,6 @@ export class SimFleet implements MachineFleet {
     private readonly now: () => number,
   ) {}
 
-  /** The machine of a device, set up on first use; `kinds` are the prize pictures it is stocked with. */
   ensure(deviceId: number, kinds: readonly string[]): SimClawMachine {
     let machine = this.machines.get(deviceId)
     if (!machine) {
@@ -37,6 +36,3 @@ export class SimFleet implements MachineFleet {
     for (const machine of this.machines.values()) machine.tick(dtMs)
   }
 }
-
-/** Device codes that name a simulated machine: plain numbers. */
-export const deviceNumber = (delivery: string): number | null => (/^\d{1,9}$/.test(delivery) ? Number(delivery) : null)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { type GameOutcome, MachineFault, type MachineTuning, type Phase, SimClawMachine } from './sim-machine.js'
+import { type MachineTuning, SimClawMachine } from './sim-machine.js'
+import { type GameOutcome, MachineFault, type Phase } from './types.js'
 
 const tuning = (over: Partial<MachineTuning> = {}): MachineTuning => ({ clawSpeed: 0.5, playWindowMs: 2000, catchOdds: 0, faultRate: 0, random: () => 0.5, ...over })
 

@@ -1,4 +1,5 @@
-import type { Logger } from '../domain/context.js'
+import type { Logger } from '../domain/logger.js'
+import type { Scheduler } from '../domain/scheduler.js'
 import type { SimFleet } from './fleet.js'
 
 export const TICK_HZ = 50
@@ -14,7 +15,7 @@ interface Task {
  * Drives the machines and the game timers on one clock. Production steps it from a real interval;
  * tests call step() with the time they advanced and await settle() for the work it started.
  */
-export class Simulation {
+export class Simulation implements Scheduler {
   private tasks = new Set<Task>()
   private readonly pending = new Set<Promise<unknown>>()
   private timer: NodeJS.Timeout | null = null
@@ -26,14 +27,12 @@ export class Simulation {
     private readonly log: Logger,
   ) {}
 
-  /** Runs `run` once the clock reaches `at`; returns a cancel function. */
   schedule(at: number, run: Task['run']): () => void {
     const task = { at, run }
     this.tasks.add(task)
     return () => this.tasks.delete(task)
   }
 
-  /** Keeps track of work started outside a request, so failures are logged and tests can wait for it. */
   track(work: Promise<unknown>): void {
     const tracked = work.catch((err: unknown) => this.log.error({ err }, 'simulation task failed')).finally(() => this.pending.delete(tracked))
     this.pending.add(tracked)

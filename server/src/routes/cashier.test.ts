@@ -1,18 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { RECHARGE_MSG } from '../domain/recharge.js'
 import { cashierPath } from '../providers/payment/index.js'
-import { factories, startTestServer, TEST_EPOCH, type TestServer, userIdOf, walletOf } from '../testing/harness.js'
+import { factories, startTestServer, TEST_EPOCH, type TestServer, walletOf } from '../testing/harness.js'
 import { cashierAddress, cashierOrder, type CashierSession, genuineNotification, openCashier, postCashier, postNotify } from '../testing/pay.js'
+import { userMaker } from '../testing/users.js'
 import { CASHIER_SCRIPT_PATH, CASHIER_TEXT } from './cashier-page.js'
 
 const MINUTE = 60_000
 
-let mobiles = 13610000000
-async function newUser(server: TestServer) {
-  const mobile = String(++mobiles)
-  const token = await server.login(mobile)
-  return { token, id: await userIdOf(server.db, mobile) }
-}
+const newUser = userMaker(13610000000)
 
 const keyOf = (address: string) => new URL(address, 'http://x').searchParams.get('key') ?? ''
 

@@ -1,10 +1,11 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import type { DomainContext } from '../domain/context.js'
 import { acceptPaymentNotification, cancelOrder, OUTCOME_MSG, payableOrder, type PayableView, RECHARGE_MSG } from '../domain/recharge.js'
 import { cashierPath } from '../providers/payment/index.js'
 import { CASHIER_SCRIPT, CASHIER_SCRIPT_PATH, CASHIER_TEXT, type PageFrame, payPage, resultPage } from './cashier-page.js'
+import type { PayDeps } from './pay.js'
+import { orderView } from './pay-views.js'
 
 const orderNoParam = z.object({ orderNo: z.string().max(64) })
 const proofFields = z.object({ key: z.string().max(128), csrf: z.string().max(128).default('') })
@@ -31,10 +32,10 @@ const sameToken = (a: string, b: string) => a.length === b.length && timingSafeE
  * The embedded cashier page. Every request proves itself with the order's key (it came with the link the
  * order's owner was handed); the forms also carry a CSRF token that must match the page's cookie.
  */
-export function registerCashierRoutes(app: FastifyInstance, ctx: DomainContext): void {
-  const cashier = ctx.payments.cashier
+export function registerCashierRoutes(app: FastifyInstance, deps: PayDeps): void {
+  const cashier = deps.payments.cashier
   // The page is for the app's web view only; the app is served from this service's own origin.
-  const appOrigins = ctx.config.apiOrigin === '' ? [] : [ctx.config.apiOrigin]
+  const appOrigins = deps.config.apiOrigin === '' ? [] : [deps.config.apiOrigin]
   const frame: PageFrame = { appOrigins }
   const policy = [
     "default-src 'none'",
@@ -59,7 +60,7 @@ export function registerCashierRoutes(app: FastifyInstance, ctx: DomainContext):
   async function provenOrder(request: FastifyRequest, key: string | undefined): Promise<PayableView | undefined> {
     const params = orderNoParam.safeParse(request.params)
     if (!params.success || key === undefined) return undefined
-    const view = await payableOrder(ctx.db, params.data.orderNo, ctx.now())
+    const view = await payableOrder(deps.db, params.data.orderNo, deps.now())
     return view && cashier.keyMatches(view.order, key) ? view : undefined
   }
 
@@ -93,21 +94,22 @@ export function registerCashierRoutes(app: FastifyInstance, ctx: DomainContext):
     const csrf = existing !== undefined && CSRF_TOKEN.test(existing) ? existing : randomBytes(16).toString('hex')
     const secure = request.protocol === 'https' ? '; Secure' : ''
     void reply.header('set-cookie', `${CSRF_COOKIE}=${csrf}; Path=/pay/cashier/; HttpOnly; SameSite=Strict${secure}`)
-    const path = cashierPath(view.order.order_no)
-    return html(reply, payPage({ path, orderNo: view.order.order_no, amount: view.amount, title: view.title, key: cashier.keyFor(view.order), csrf }, frame))
+    const order = orderView(view.order)
+    const page = { path: cashierPath(order.order_no), orderNo: order.order_no, amount: order.amount, title: order.title, key: cashier.keyFor(view.order), csrf }
+    return html(reply, payPage(page, frame))
   })
 
   app.post('/pay/cashier/:orderNo/confirm', async (request, reply) => {
     const view = await provenPost(request, reply)
     if (!view) return reply
-    const outcome = await acceptPaymentNotification(ctx, cashier.confirmation(view.order), 'app')
+    const outcome = await acceptPaymentNotification(deps, cashier.confirmation(view.order), 'app')
     return html(reply, resultPage(OUTCOME_MSG[outcome], outcome === 'paid' ? 'paid' : 'refused', frame, true))
   })
 
   app.post('/pay/cashier/:orderNo/cancel', async (request, reply) => {
     const view = await provenPost(request, reply)
     if (!view) return reply
-    const outcome = await cancelOrder(ctx, view.order.order_no)
+    const outcome = await cancelOrder(deps, view.order.order_no)
     if (outcome === 'cancelled') return html(reply, resultPage(RECHARGE_MSG.cancelled, 'cancelled', frame, true))
     return refused(reply, OUTCOME_MSG[outcome])
   })

@@ -1,8 +1,8 @@
 import { isIP } from 'node:net'
-import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { OutboxSmsProvider } from '../providers/sms/index.js'
+import { endpoint, type Endpoint } from '../http/endpoint.js'
 import { HTTP_MSG, ok, refuse } from '../http/envelope.js'
+import type { OutboxSmsProvider } from '../providers/sms/index.js'
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
 export function isLoopback(ip: string): boolean {
@@ -11,16 +11,24 @@ export function isLoopback(ip: string): boolean {
   return ip === '::1'
 }
 
+/** The endpoint for clients on this machine; anyone else is told there is no such route, before any input is read. */
+const loopbackOnly = (ep: Endpoint): Endpoint => ({
+  ...ep,
+  run: async (raw, userId, request) => (isLoopback(request.ip) ? ep.run(raw, userId, request) : refuse(HTTP_MSG.notFound)),
+})
+
 /**
- * Development helpers; registered only while the SMS outbox stands in for a real gateway outside
- * production. They answer clients on this machine only: anyone else sees no such route.
+ * Development helpers, served under /dev/ only while the SMS outbox stands in for a real gateway outside
+ * production, and to clients on this machine only.
  */
-export function registerDevRoutes(app: FastifyInstance, outbox: OutboxSmsProvider): void {
-  const query = z.object({ mobile: z.string().max(64) })
-  app.get('/dev/sms-outbox', async (request) => {
-    if (!isLoopback(request.ip)) return refuse(HTTP_MSG.notFound)
-    const parsed = query.safeParse(request.query)
-    if (!parsed.success) return refuse(HTTP_MSG.invalidParams)
-    return ok(outbox.latest(parsed.data.mobile))
-  })
+export function devEndpoints(outbox: OutboxSmsProvider): Endpoint[] {
+  return [
+    endpoint({
+      path: 'sms-outbox',
+      auth: 'none',
+      methods: ['GET'],
+      input: z.object({ mobile: z.string().max(64) }),
+      handle: ({ input }) => ok(outbox.latest(input.mobile)),
+    }),
+  ].map(loopbackOnly)
 }

@@ -229,6 +229,19 @@ describe('SMS login', () => {
       expect((await userByMobile(mobile))?.pid).toBe(linked ? inviter.id : null)
     })
 
+    it.each<[string, unknown]>([
+      ['a text longer than any invite code', 'A'.repeat(500)],
+      ['a list', ['ABC', 'DEF']],
+      ['an object', { code: 'ABC' }],
+    ])('is ignored when it is %s, and the login goes through', async (_label, pid) => {
+      const mobile = freshMobile()
+      const code = await sendAndRead(mobile)
+      const body = JSON.stringify({ mobile, code, pid })
+      const reply = await server.call<string>('login/login_sms', {}, { rawBody: { contentType: 'application/json', body } })
+      expect(reply).toMatchObject({ status: 1 })
+      expect((await userByMobile(mobile))?.pid).toBeNull()
+    })
+
     it('is ignored for an existing account', async () => {
       const mobile = freshMobile()
       await login(mobile, await sendAndRead(mobile))

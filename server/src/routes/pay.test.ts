@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { RECHARGE_MSG } from '../domain/recharge.js'
-import { factories, startTestServer, TEST_EPOCH, type TestServer, userIdOf, walletOf } from '../testing/harness.js'
+import { factories, startTestServer, TEST_EPOCH, type TestServer, walletOf } from '../testing/harness.js'
 import { cashierAddress, cashierOrder, postCashier, type Submitted, type WechatPayData } from '../testing/pay.js'
+import { userMaker } from '../testing/users.js'
 
 const MINUTE = 60_000
 
-let mobiles = 13600000000
-async function newUser(server: TestServer) {
-  const mobile = String(++mobiles)
-  const token = await server.login(mobile)
-  return { token, id: await userIdOf(server.db, mobile) }
-}
+const newUser = userMaker(13600000000)
 
 describe('the cashier page', () => {
   let server: TestServer

@@ -166,4 +166,18 @@ describe('user/kefu', () => {
       await server.close()
     }
   })
+
+  it('draws the customer-service page in the app\'s palette, filling the page, with a way back to the app', async () => {
+    const server = await startTestServer()
+    try {
+      const html = await (await server.fetch('/kefu')).text()
+      const APP_COLOURS = ['#fff6ec', '#fff', '#ffffff', '#3b2314', '#8a6f5e', '#e8590c', '#ff7a45', '#ffa24c', '#ff6a3d', '#f3e4d6']
+      const colours = new Set([...html.matchAll(/#[0-9a-f]{3,6}\b/gi)].map((m) => m[0].toLowerCase()))
+      expect([...colours].filter((c) => !APP_COLOURS.includes(c))).toEqual([])
+      expect(html).toMatch(/body\s*\{[^}]*min-height:\s*100vh/)
+      expect(html).toMatch(/<a class="back" href="\/"[^>]*>[\s\S]*?返回<\/span><\/a>/)
+    } finally {
+      await server.close()
+    }
+  })
 })

@@ -8,7 +8,7 @@ import { loadConfig, type Config } from '../config.js'
 import { FRAME_HEADER_BYTES } from './frame-packet.js'
 import { registerVideo, RTC_CLOSE, startRecording, stopRecording } from './index.js'
 import type { ReplayIndex } from './replay-recorder.js'
-import { fleetOf, stillMachine } from './test-fleet.js'
+import { fleetOf, stillMachine } from '../testing/test-fleet.js'
 import { signUserSig, USERSIG_TTL_MS } from './usersig.js'
 
 const SECRET = 'video-test-secret'

@@ -6,7 +6,7 @@ import type { MachineSnapshot } from '../machines/types.js'
 import { FRAME_HEADER_BYTES } from './frame-packet.js'
 import type { FrameRenderer } from './render-pool.js'
 import type { ReplayIndex } from './replay-recorder.js'
-import { fleetOf, stillMachine } from './test-fleet.js'
+import { fleetOf, stillMachine } from '../testing/test-fleet.js'
 import { MAX_BUFFERED_BYTES, VideoHub, type Ticker, type Viewer } from './video-hub.js'
 
 class ManualTicker implements Ticker {

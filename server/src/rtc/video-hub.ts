@@ -1,4 +1,4 @@
-import type { Logger } from '../domain/context.js'
+import type { Logger } from '../domain/logger.js'
 import type { ClawMachine, MachineFleet } from '../machines/types.js'
 import { framePacket } from './frame-packet.js'
 import type { FrameRenderer } from './render-pool.js'

@@ -37,10 +37,9 @@ export function useZegoRtc() {
       debugLog.log('playerStateUpdate:', streamID, state, errorCode, extendedData)
       if (state === RTC_PLAYER_STATE.playing) publish('connected')
     },
+    // Once a second: shown on the delay badge, kept out of the log.
     playerQualityUpdate(_streamID, quality) {
-      const ms = quality?.peerToPeerDelay ?? 0
-      debugLog.log('playerQualityUpdate', ms)
-      delay.value = ms
+      delay.value = quality?.peerToPeerDelay ?? 0
     },
   }
 

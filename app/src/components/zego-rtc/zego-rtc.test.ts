@@ -197,6 +197,15 @@ describe('zego-rtc', () => {
     expect((badge.element as HTMLElement).style.animationDuration).toBe(period)
   })
 
+  it('keeps the quality updates, one a second, out of the log', async () => {
+    const { rtc } = mountRtc()
+    await rtc.initRTC(CONFIG)
+    const before = logs().length
+    engine!.fire('playerQualityUpdate', 'cam-12', { peerToPeerDelay: 42 })
+    engine!.fire('playerQualityUpdate', 'cam-12', { peerToPeerDelay: 43 })
+    expect(logs()).toHaveLength(before)
+  })
+
   it('covers the view with loading dots until it plays, and sizes it by the window', async () => {
     const { wrapper, rtc } = mountRtc()
     await flushPromises()

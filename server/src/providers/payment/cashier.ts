@@ -25,7 +25,7 @@ export class CashierProvider implements PaymentProvider {
   }
 
   checkout(order: PayableOrder, context: { origin: string }): Checkout {
-    return { pay_type: CASHIER_PAY_TYPE, pay_data: { order_no: order.order_no, qr_code: context.origin + this.link(order) } }
+    return { payType: CASHIER_PAY_TYPE, payData: { order_no: order.order_no, qr_code: context.origin + this.link(order) } }
   }
 
   /** The page's path with the order's key. */

@@ -9,9 +9,10 @@ export interface PayableOrder {
 }
 
 export interface Checkout {
-  /** The reply pay_type that chooses the client's payment path. */
-  pay_type: number
-  pay_data: unknown
+  /** The pay type that chooses the client's payment path. */
+  payType: number
+  /** What the client hands its payment path (the provider's own field names). */
+  payData: unknown
 }
 
 export interface PaymentProvider {

@@ -1,5 +1,5 @@
 import type { Config } from '../../config.js'
-import type { Logger } from '../../domain/context.js'
+import type { Logger } from '../../domain/logger.js'
 import { OutboxSmsProvider } from './outbox.js'
 import type { SmsProvider } from './types.js'
 import { WebhookSmsProvider } from './webhook.js'

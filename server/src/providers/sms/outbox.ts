@@ -1,4 +1,4 @@
-import type { Logger } from '../../domain/context.js'
+import type { Logger } from '../../domain/logger.js'
 import { maskMobile } from '../../domain/phone.js'
 import type { SmsProvider } from './types.js'
 
