@@ -4,7 +4,7 @@
 // baseline, a goal or a check made in the same run.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -67,7 +67,9 @@ async function startServer(clientDist) {
   for (let i = 0; i < 150; i++) {
     try {
       if ((await fetch(`${url}/api/index/rule`, { method: 'POST' })).ok) break
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   const exited = new Promise((done) => child.once('exit', done))

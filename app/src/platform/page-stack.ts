@@ -285,7 +285,6 @@ export class PageStack {
   private create(target: Target): PageInstance {
     const title = ref(target.def.title)
     const refreshing = ref(false)
-    const stack = this
     const page: PageInstance = markRaw({
       id: this.nextId++,
       def: target.def,
@@ -305,7 +304,7 @@ export class PageStack {
         get query() {
           return page.query
         },
-        setTitle: (text: string) => stack.setTitle(page, text),
+        setTitle: (text: string) => this.setTitle(page, text),
         stopPullDownRefresh: () => void (refreshing.value = false),
         scrollTo: (top: number, durationMs = 0) => page.scroller?.scrollTo(top, durationMs),
       },
