@@ -204,9 +204,3 @@ export function getGameChannel(): GameChannel {
   channel ??= new GameChannel()
   return channel
 }
-
-/** Drops the application's channel (tests). */
-export function resetGameChannel(): void {
-  channel?.teardown()
-  channel = null
-}
