@@ -44,8 +44,8 @@ const ms = (value) => `${value.toFixed(1)} ms`
 async function startServer(clientDist) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-bench-'))
-  // Node itself runs the server (with tsx as a loader) so that the child's /proc entry is the server's.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  // The built server, as `npm start` runs it; node is the child itself, so its /proc entry is the server's.
+  const child = spawn(process.execPath, ['dist/server.mjs'], {
     cwd: join(root, 'server'),
     env: {
       ...process.env,
@@ -218,8 +218,8 @@ async function measureCrediting(url) {
 }
 
 async function main() {
-  if (!existsSync(join(root, 'app/dist/index.html')) || process.env.BENCH_BUILD !== '0') {
-    const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+  if (!existsSync(join(root, 'app/dist/index.html')) || !existsSync(join(root, 'server/dist/server.mjs')) || process.env.BENCH_BUILD !== '0') {
+    const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
     if (build.status !== 0) process.exit(1)
   }
   // The baseline page lives in a copy of the built client so the product never ships it.

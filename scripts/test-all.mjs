@@ -13,7 +13,8 @@ mkdirSync(reports, { recursive: true })
 const suites = [
   { name: 'app', dir: 'app' },
   { name: 'server', dir: 'server' },
-  { name: 'e2e', dir: 'e2e', before: ['npm', ['run', 'build', '-w', 'app']] },
+  // The journeys run the built client and server, as `npm start` does.
+  { name: 'e2e', dir: 'e2e', before: ['npm', ['run', 'build']] },
 ]
 
 let passed = 0
