@@ -77,6 +77,13 @@ export class PageStack {
     if (target) this.resetTo(target, this.base)
   }
 
+  /** The route `start` opens, e.g. "/pages/index/index": the address bar's page when it names one, else the entry page. */
+  launchRoute(): string {
+    const linked = this.addressBarUrl()
+    const target = (linked !== null && this.lookup(linked)) || this.lookup(ENTRY_ROUTE)
+    return target ? `/${target.def.route}` : ENTRY_ROUTE
+  }
+
   dispose(): void {
     this.unsubscribe?.()
     this.unsubscribe = null

@@ -1,3 +1,4 @@
+import { dropEarlyRequests } from '@/platform/early-requests'
 import { resetEnv } from '@/platform/env'
 import { disableRequestPrefixForTests } from '@/platform/http'
 import { debugLog } from '@/platform/log'
@@ -12,6 +13,7 @@ export function resetPlatformState(): void {
   setPageStack(null)
   disableLoginGuardForTests()
   disableRequestPrefixForTests()
+  dropEarlyRequests()
   useCredentialStore(webCredentialStore)
   closeWebView()
   resetWechatPayBridge()
