@@ -2,24 +2,25 @@
 // Benchmark report (not a test): client weight, time to the first room card, API throughput, concurrent
 // crediting of payments, steering latency and the game server and its cameras under load, each beside a
 // baseline, a goal or a check made in the same run.
+// `npm run bench -- first-screen` reports the first two alone.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { createServer } from 'node:net'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { chromium } from 'playwright-core'
 import { api, FORM, loginWithOutbox, percentile } from './bench/client.mjs'
+import { measureFirstScreen, MINIMAL_PAGE } from './bench/first-screen.mjs'
 import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
 import { measureSteering } from './bench/steering.mjs'
 
 const root = resolve(import.meta.dirname, '..')
-const ROOM_CARD = '.room-card'
-const RUNS = 5
+const FIRST_SCREEN_RUNS = 15
+const FIRST_SCREEN_ONLY = process.argv.includes('first-screen')
 // Signs this run's payment notifications; the server under test is started with it.
 const PAY_NOTIFY_SECRET = randomBytes(24).toString('hex')
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60)
@@ -36,7 +37,6 @@ function freePort() {
   })
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
 const ms = (value) => `${value.toFixed(1)} ms`
@@ -44,8 +44,8 @@ const ms = (value) => `${value.toFixed(1)} ms`
 async function startServer(clientDist) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-bench-'))
-  // Node itself runs the server (with tsx as a loader) so that the child's /proc entry is the server's.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  // The built server, as `npm start` runs it; node is the child itself, so its /proc entry is the server's.
+  const child = spawn(process.execPath, ['dist/server.mjs'], {
     cwd: join(root, 'server'),
     env: {
       ...process.env,
@@ -69,7 +69,9 @@ async function startServer(clientDist) {
   for (let i = 0; i < 150; i++) {
     try {
       if ((await fetch(`${url}/api/index/rule`, { method: 'POST' })).ok) break
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   const exited = new Promise((done) => child.once('exit', done))
@@ -88,31 +90,6 @@ async function startServer(clientDist) {
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-async function measurePage(browser, url, selector, collectWeight) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  const loaded = []
-  let done = false
-  if (collectWeight) {
-    page.on('response', (response) => {
-      const type = response.request().resourceType()
-      if (!done && (type === 'script' || type === 'stylesheet')) loaded.push({ type, response })
-    })
-  }
-  const start = performance.now()
-  await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForSelector(selector, { state: 'visible', timeout: 30000 })
-  const elapsed = performance.now() - start
-  done = true
-  let weight = null
-  if (collectWeight) {
-    weight = { script: 0, stylesheet: 0 }
-    for (const { type, response } of loaded) weight[type] += gzipSync(await response.body()).length
-  }
-  await context.close()
-  return { elapsed, weight }
 }
 
 async function loadTest(url, body) {
@@ -217,15 +194,73 @@ async function measureCrediting(url) {
   return { elapsed, count: notifications.length, orders: orderNos.length, creditedOnce, fresh, problems }
 }
 
+/** API throughput, crediting, steering and the game server under load, on the running server. */
+async function measureServer(server, report) {
+  const body = 'type=0&category_id=0&sort=0&owner_id=0&page=1'
+  const goods = await loadTest(`${server.url}/api/index/goods?platform=bench&osName=linux&device=&version=0.1.5`, body)
+  const baseline = await constantEnvelopeServer()
+  const ceiling = await loadTest(`${baseline.url}/api/index/goods`, body)
+  await baseline.stop()
+  report.push([
+    'index/goods, 50 concurrent clients',
+    `${goods.rps.toFixed(0)} req/s, p99 ${goods.p99} ms, errors ${goods.errors}`,
+    `constant envelope ${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms; ratio ${(goods.rps / ceiling.rps).toFixed(2)} (goal ≥ 0.5)`,
+  ])
+
+  const crediting = await measureCrediting(server.url)
+  report.push([
+    `Concurrent crediting: ${crediting.count} signed /pay/notify for ${crediting.orders} orders, 20 clients`,
+    `${crediting.elapsed.toFixed(0)} ms, ${((crediting.count / crediting.elapsed) * 1000).toFixed(0)} notifications/s`,
+    crediting.problems.length === 0
+      ? `${crediting.creditedOnce}/${crediting.orders} orders credited exactly once (${crediting.fresh} credits, ${crediting.count - crediting.fresh} duplicates acknowledged)`
+      : `FAILED: ${crediting.problems.slice(0, 3).join('; ')}`,
+  ])
+  if (crediting.problems.length > 0) process.exitCode = 1
+
+  const machines = machinesForLoad(server.dataDir, LOAD_ROOMS)
+  const steering = await measureSteering(server.url, { mobile: '19800000000', room: machines[0], playWindowS: PLAY_WINDOW_S })
+  report.push([
+    `Steering latency, ${steering.arrival.length} directions (send → arrival of the first frame whose claw area differs from the still frame before it)`,
+    `p50 ${ms(percentile(steering.arrival, 50))}, p99 ${ms(percentile(steering.arrival, 99))}` +
+      ` (capture of that frame: p50 ${ms(percentile(steering.capture, 50))}, p99 ${ms(percentile(steering.capture, 99))})` +
+      (steering.missed > 0 ? `, ${steering.missed} without a moved frame in 2 s` : ''),
+    `goal p50 ≤ one frame interval (40 ms) + 20 ms = 60 ms; ${steering.games} game(s)`,
+  ])
+
+  const load = await measureGameLoad(server.url, {
+    serverPid: server.pid,
+    dataDir: server.dataDir,
+    rooms: LOAD_ROOMS,
+    spectatorsPerRoom: 100,
+    seconds: LOAD_SECONDS,
+    firstMobile: 19800000100,
+  })
+  report.push([
+    `Game server load: ${load.spectators} spectators + ${load.probes} probes on /wss in ${load.rooms} rooms, ${load.players} players steering 10 commands/s, ${load.seconds.toFixed(0)} s`,
+    `audience push (status 1/2 after a probe's join/leave) p99 ${ms(load.pushes.p99)}, p50 ${ms(load.pushes.p50)}, ` +
+      `${load.pushes.received}/${load.pushes.expected} delivered; server CPU ${(load.cpu.all * 100).toFixed(0)}% of a core ` +
+      `(main thread ${(load.cpu.main * 100).toFixed(0)}%); RSS ${mb(load.rssBefore)} → ${mb(load.rssWithSpectators)} with the spectators (${mb(load.rssUnderLoad)} under the full load), ` +
+      `${kb(load.perConnection)} per connection`,
+    `CPU includes the camera workers drawing the ${load.players} games being recorded`,
+  ])
+  const video = load.video
+  report.push([
+    `Camera video during that load: ${video.viewers} viewers on /rtc (one per room), frames received per room over the ${load.seconds.toFixed(0)} s`,
+    `median ${video.median.toFixed(1)} fps, min ${video.min.toFixed(1)} fps (fewest in one second in any room: ${video.worstSecond}); ` +
+      `arrival − capture p99 ${ms(video.delayP99)}, p50 ${ms(video.delayP50)}, ${video.frames} frames`,
+    `goal 20 fps (at least 20 frames/s while someone watches); the cameras draw 25 fps`,
+  ])
+}
+
 async function main() {
-  if (!existsSync(join(root, 'app/dist/index.html')) || process.env.BENCH_BUILD !== '0') {
-    const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+  if (!existsSync(join(root, 'app/dist/index.html')) || !existsSync(join(root, 'server/dist/server.mjs')) || process.env.BENCH_BUILD !== '0') {
+    const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
     if (build.status !== 0) process.exit(1)
   }
   // The baseline page lives in a copy of the built client so the product never ships it.
   const clientDist = mkdtempSync(join(tmpdir(), 'qujia-bench-dist-'))
   cpSync(join(root, 'app/dist'), clientDist, { recursive: true })
-  writeFileSync(join(clientDist, 'minimal.html'), '<!doctype html><meta charset="utf-8"><title>min</title><p id="ready">ok</p>')
+  writeFileSync(join(clientDist, MINIMAL_PAGE.name), MINIMAL_PAGE.html)
 
   const server = await startServer(clientDist)
   const browser = await chromium.launch({
@@ -234,74 +269,19 @@ async function main() {
   })
   const report = []
   try {
-    const home = []
-    const minimal = []
-    let weight
-    for (let i = 0; i < RUNS; i++) {
-      const run = await measurePage(browser, `${server.url}/`, ROOM_CARD, i === 0)
-      if (run.weight) weight = run.weight
-      home.push(run.elapsed)
-      minimal.push((await measurePage(browser, `${server.url}/minimal.html`, '#ready', false)).elapsed)
-    }
-    report.push(['Client weight before the first room card (gzip)', `JS ${kb(weight.script)}, CSS ${kb(weight.stylesheet)}`, 'goal JS ≤ 150 KB'])
-    const h = median(home)
-    const m = median(minimal)
-    report.push(['Navigation → first room card (median of 5)', `${h.toFixed(0)} ms`, `minimal page ${m.toFixed(0)} ms, ratio ${(h / m).toFixed(2)}`])
-
-    const body = 'type=0&category_id=0&sort=0&owner_id=0&page=1'
-    const goods = await loadTest(`${server.url}/api/index/goods?platform=bench&osName=linux&device=&version=0.1.5`, body)
-    const baseline = await constantEnvelopeServer()
-    const ceiling = await loadTest(`${baseline.url}/api/index/goods`, body)
-    await baseline.stop()
+    const first = await measureFirstScreen(browser, server.url, FIRST_SCREEN_RUNS)
+    const { script, stylesheet } = first.weight
     report.push([
-      'index/goods, 50 concurrent clients',
-      `${goods.rps.toFixed(0)} req/s, p99 ${goods.p99} ms, errors ${goods.errors}`,
-      `constant envelope ${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms; ratio ${(goods.rps / ceiling.rps).toFixed(2)} (goal ≥ 0.5)`,
+      'Client weight before the first room card (gzip)',
+      `JS ${kb(script)} + CSS ${kb(stylesheet)} = ${kb(script + stylesheet)}`,
+      'goal JS + CSS ≤ 80 KB',
     ])
-
-    const crediting = await measureCrediting(server.url)
     report.push([
-      `Concurrent crediting: ${crediting.count} signed /pay/notify for ${crediting.orders} orders, 20 clients`,
-      `${crediting.elapsed.toFixed(0)} ms, ${((crediting.count / crediting.elapsed) * 1000).toFixed(0)} notifications/s`,
-      crediting.problems.length === 0
-        ? `${crediting.creditedOnce}/${crediting.orders} orders credited exactly once (${crediting.fresh} credits, ${crediting.count - crediting.fresh} duplicates acknowledged)`
-        : `FAILED: ${crediting.problems.slice(0, 3).join('; ')}`,
+      `Navigation → first room card (median of ${FIRST_SCREEN_RUNS}, phone viewport)`,
+      `${first.home.toFixed(0)} ms`,
+      `minimal page from the same server ${first.minimal.toFixed(0)} ms, ratio ${first.ratio.toFixed(2)} (goal ≤ 2.0)`,
     ])
-    if (crediting.problems.length > 0) process.exitCode = 1
-
-    const machines = machinesForLoad(server.dataDir, LOAD_ROOMS)
-    const steering = await measureSteering(server.url, { mobile: '19800000000', room: machines[0], playWindowS: PLAY_WINDOW_S })
-    report.push([
-      `Steering latency, ${steering.arrival.length} directions (send → arrival of the first frame whose claw area differs from the still frame before it)`,
-      `p50 ${ms(percentile(steering.arrival, 50))}, p99 ${ms(percentile(steering.arrival, 99))}` +
-        ` (capture of that frame: p50 ${ms(percentile(steering.capture, 50))}, p99 ${ms(percentile(steering.capture, 99))})` +
-        (steering.missed > 0 ? `, ${steering.missed} without a moved frame in 2 s` : ''),
-      `goal p50 ≤ one frame interval (40 ms) + 20 ms = 60 ms; ${steering.games} game(s)`,
-    ])
-
-    const load = await measureGameLoad(server.url, {
-      serverPid: server.pid,
-      dataDir: server.dataDir,
-      rooms: LOAD_ROOMS,
-      spectatorsPerRoom: 100,
-      seconds: LOAD_SECONDS,
-      firstMobile: 19800000100,
-    })
-    report.push([
-      `Game server load: ${load.spectators} spectators + ${load.probes} probes on /wss in ${load.rooms} rooms, ${load.players} players steering 10 commands/s, ${load.seconds.toFixed(0)} s`,
-      `audience push (status 1/2 after a probe's join/leave) p99 ${ms(load.pushes.p99)}, p50 ${ms(load.pushes.p50)}, ` +
-        `${load.pushes.received}/${load.pushes.expected} delivered; server CPU ${(load.cpu.all * 100).toFixed(0)}% of a core ` +
-        `(main thread ${(load.cpu.main * 100).toFixed(0)}%); RSS ${mb(load.rssBefore)} → ${mb(load.rssWithSpectators)} with the spectators (${mb(load.rssUnderLoad)} under the full load), ` +
-        `${kb(load.perConnection)} per connection`,
-      `CPU includes the camera workers drawing the ${load.players} games being recorded`,
-    ])
-    const video = load.video
-    report.push([
-      `Camera video during that load: ${video.viewers} viewers on /rtc (one per room), frames received per room over the ${load.seconds.toFixed(0)} s`,
-      `median ${video.median.toFixed(1)} fps, min ${video.min.toFixed(1)} fps (fewest in one second in any room: ${video.worstSecond}); ` +
-        `arrival − capture p99 ${ms(video.delayP99)}, p50 ${ms(video.delayP50)}, ${video.frames} frames`,
-      `goal 20 fps (at least 20 frames/s while someone watches); the cameras draw 25 fps`,
-    ])
+    if (!FIRST_SCREEN_ONLY) await measureServer(server, report)
   } finally {
     await browser.close()
     await server.stop()

@@ -14,7 +14,8 @@ const suites = [
   { name: 'protocol', dir: 'protocol' },
   { name: 'app', dir: 'app' },
   { name: 'server', dir: 'server' },
-  { name: 'e2e', dir: 'e2e', before: ['npm', ['run', 'build', '-w', 'app']] },
+  // The journeys run the built client and server, as `npm start` does.
+  { name: 'e2e', dir: 'e2e', before: ['npm', ['run', 'build']] },
 ]
 
 let passed = 0

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -39,11 +39,16 @@ async function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number):
   throw new Error(`server did not answer at ${url} within ${timeoutMs} ms`)
 }
 
-/** Starts the real server (as `npm start` does, on the built client) on a free port with a fresh data folder. */
+/**
+ * Starts the real server as `npm start` does (the built server on the built client; `npm run build` makes
+ * both) on a free port with a fresh data folder.
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const entry = join(repoRoot, 'server', 'dist', 'server.mjs')
+  if (!existsSync(entry)) throw new Error(`${entry} is missing: run npm run build first`)
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-e2e-'))
-  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
+  const child = spawn(process.execPath, ['--enable-source-maps', entry], {
     cwd: join(repoRoot, 'server'),
     // Every journey's phone logs in from 127.0.0.1: the per-client SMS limit is raised for them.
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_ENV: 'development', SMS_PER_CLIENT_HOURLY: '1000', ...env },

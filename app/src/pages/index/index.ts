@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { api } from '@/utils/request'
+import { api, requestEarly } from '@/utils/request'
 import type { BannerSwipeItem } from '@/components/banner-swipe'
 import { usePagedList, type ListState } from '@/composables/usePagedList'
 import { ENDPOINTS, ROUTES } from '@/constants'
@@ -113,6 +113,12 @@ export function roomListView(count: number, loaded: boolean, state: ListState): 
 
 export function goodsParams(categoryId: number, page: number): Record<string, unknown> {
   return { type: 0, category_id: categoryId, sort: 0, owner_id: 0, page }
+}
+
+/** The home screen's two requests of its first show, sent while the app is still starting: that show takes their replies. */
+export function sendHomeRequestsEarly(): void {
+  requestEarly(ENDPOINTS.indexIndex)
+  requestEarly(ENDPOINTS.indexGoods, goodsParams(DEFAULT_CATEGORIES[0].id, 1))
 }
 
 /**

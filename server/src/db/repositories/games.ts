@@ -136,15 +136,8 @@ export const latestCatches = (db: Executor, boxId: number, limit: number) =>
     .limit(limit)
     .execute()
 
-/** The viewer's last finished game on this machine within the current hold. */
-export const lastGameOnDevice = (db: Executor, gameId: number) =>
-  db.selectFrom('games').select(['caught', 'guaranteed', 'status']).where('id', '=', gameId).executeTakeFirst()
-
 export const userFace = (db: Executor, userId: number) =>
   db.selectFrom('users').select(['id', 'uid', 'nickname', 'headimg', 'money']).where('id', '=', userId).executeTakeFirst()
-
-export const usersFaces = (db: Executor, userIds: number[]) =>
-  userIds.length === 0 ? Promise.resolve([]) : db.selectFrom('users').select(['id', 'headimg']).where('id', 'in', userIds).execute()
 
 export const insertBagItem = (
   db: Executor,
