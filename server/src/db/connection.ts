@@ -1,7 +1,10 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import pg from 'pg'
+import type { Config } from '../config.js'
+import { PG_NUMBER_PARSERS, PostgresSchemaPlugin } from './dialect.js'
 import type { Database } from './schema.js'
 
 export type Db = Kysely<Database>
@@ -10,7 +13,32 @@ export type Executor = Kysely<Database> | Transaction<Database>
 
 export const DB_FILE_NAME = 'qujia.sqlite'
 
-export function openDatabase(dataDir: string): Db {
+export interface OpenOptions {
+  /** Told of a pooled PostgreSQL connection that broke while idle (the pool replaces it). */
+  onIdleError?: (err: Error) => void
+}
+
+/** PostgreSQL when DATABASE_URL names one, else the embedded SQLite file under DATA_DIR. */
+export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, opts: OpenOptions = {}): Db {
+  return config.databaseUrl ? openPostgres(config.databaseUrl, opts) : openSqlite(config.dataDir)
+}
+
+// Requests wait for a free connection rather than fail while the pool is busy; a store that stops
+// answering fails them within the time-outs instead of holding them forever.
+const PG_POOL = { max: 10, connectionTimeoutMillis: 10_000, idleTimeoutMillis: 30_000, query_timeout: 30_000 }
+
+function openPostgres(connectionString: string, opts: OpenOptions): Db {
+  const pool = new pg.Pool({
+    connectionString,
+    ...PG_POOL,
+    types: { getTypeParser: (oid: number, format?: string) => PG_NUMBER_PARSERS[oid] ?? pg.types.getTypeParser(oid, format as 'text') },
+  })
+  // A connection that dies while idle (the server restarted) must not take the process down.
+  pool.on('error', (err) => opts.onIdleError?.(err))
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] })
+}
+
+function openSqlite(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const sqlite = new SQLite(join(dataDir, DB_FILE_NAME))
   sqlite.pragma('journal_mode = WAL')

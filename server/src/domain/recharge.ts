@@ -11,6 +11,7 @@ import {
   leaveUnpaid,
   listOfferedPackages,
 } from '../db/repositories/recharge.js'
+import { lockUser } from '../db/repositories/users.js'
 import type { RechargeOrder, RechargePackage } from '../db/schema.js'
 import {
   type Checkout,
@@ -118,6 +119,7 @@ async function claimFreeGift(ctx: RechargeDeps, userId: number, pkg: RechargePac
   const now = ctx.now()
   const day = startOfChinaDay(now)
   await ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
     if (await hasFreeGiftOn(trx, userId, day)) throw new Refusal(RECHARGE_MSG.freeTaken)
     const order = await insertOrder(trx, {
       order_no: await freshOrderNo(trx, now),
@@ -140,6 +142,7 @@ async function claimFreeGift(ctx: RechargeDeps, userId: number, pkg: RechargePac
 async function createOrder(ctx: RechargeDeps, userId: number, pkg: RechargePackage, payType: number): Promise<RechargeOrder> {
   const now = ctx.now()
   return ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
     if ((await countUnpaidOrdersAfter(trx, userId, now - MINUTE_MS)) >= UNPAID_ORDERS_PER_MINUTE) {
       throw new Refusal(RECHARGE_MSG.tooFrequent)
     }
@@ -215,6 +218,8 @@ export async function acceptPaymentNotification(ctx: Pick<RechargeDeps, 'db' | '
   return ctx.db.transaction().execute(async (trx): Promise<PaymentOutcome> => {
     const order = await findOrderByNo(trx, notification.order_no)
     if (!order) return 'missing'
+    // The bonuses depend on the user's other paid orders: one payment of a user at a time.
+    await lockUser(trx, order.user_id)
     if (amountFen !== order.amount_fen) return 'amount_mismatch'
     if (order.status === 'paid') return 'already_paid'
     if (order.status === 'cancelled') return 'cancelled'

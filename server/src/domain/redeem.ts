@@ -1,5 +1,6 @@
 import type { Db, Executor } from '../db/connection.js'
 import { countRedemptions, findRedeemCode, hasRedeemed, insertRedemption, redemptionsPage, takeUse } from '../db/repositories/redeem.js'
+import { lockUser } from '../db/repositories/users.js'
 import type { RewardKind } from '../db/schema.js'
 import { Refusal } from './errors.js'
 import { type Page, readPage } from './paging.js'
@@ -28,6 +29,7 @@ export async function redeemCode(deps: RedeemDeps, userId: number, code: string)
   if (code === '') throw new Refusal(REDEEM_MSG.empty)
   const now = deps.now()
   return deps.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
     const found = await findRedeemCode(trx, code)
     if (!found) throw new Refusal(REDEEM_MSG.unknown)
     if (found.expires_at !== null && now >= found.expires_at) throw new Refusal(REDEEM_MSG.expired)

@@ -9,6 +9,7 @@ import {
   insertFailure,
   insertTeenMode,
 } from '../db/repositories/teen-mode.js'
+import { lockUser } from '../db/repositories/users.js'
 import { Refusal } from './errors.js'
 
 export const TEEN_MSG = {
@@ -65,6 +66,7 @@ export async function setTeenMode(deps: TeenModeDeps, userId: number, leaving: n
 
   // The try is counted as wrong before the slow check, so parallel guesses cannot slip past the limit.
   const reserved = await deps.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
     const mode = await findTeenMode(trx, userId)
     if (!mode) throw new Refusal(TEEN_MSG.stateChanged)
     if ((await countFailuresAfter(trx, userId, now - WRONG_WINDOW_MS)) >= MAX_WRONG) throw new Refusal(TEEN_MSG.tooManyWrong)
