@@ -25,11 +25,11 @@ async function freshDatabase(): Promise<string> {
 }
 
 /**
- * The settings that give a test server its store in `dataDir`: nothing more on SQLite (the file lives
- * there), a database of its own on PostgreSQL, the same one again for the same folder.
+ * The settings that give a test server its store in `dataDir`: SQLite (the file lives there, whatever
+ * the shell says), or on PostgreSQL a database of its own, the same one again for the same folder.
  */
 export async function storeSettings(dataDir: string): Promise<Record<string, string>> {
-  if (TEST_STORE === 'sqlite') return {}
+  if (TEST_STORE === 'sqlite') return { DATABASE_URL: '' }
   let url = databases.get(dataDir)
   if (!url) {
     url = await freshDatabase()
@@ -41,5 +41,5 @@ export async function storeSettings(dataDir: string): Promise<Record<string, str
 /** A database handle on the test store of `dataDir`, for tests below the HTTP layer. */
 export async function openTestDatabase(dataDir: string): Promise<Db> {
   const settings = await storeSettings(dataDir)
-  return openDatabase({ dataDir, databaseUrl: settings.DATABASE_URL ?? '' })
+  return openDatabase({ dataDir, databaseUrl: settings.DATABASE_URL })
 }
