@@ -90,7 +90,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const now = deps.now ?? Date.now
 
   const random = deps.random ?? Math.random
-  const db = openDatabase(config, { onIdleError: (err) => app.log.warn({ err }, 'database connection lost while idle') })
+  const db = openDatabase(config, { onConnectionError: (err) => app.log.warn({ err }, 'database connection lost') })
   const fleet = new SimFleet(
     {
       clawSpeed: config.clawSpeed,

@@ -14,8 +14,8 @@ export type Executor = Kysely<Database> | Transaction<Database>
 export const DB_FILE_NAME = 'qujia.sqlite'
 
 export interface OpenOptions {
-  /** Told of a pooled PostgreSQL connection that broke while idle (the pool replaces it). */
-  onIdleError?: (err: Error) => void
+  /** Told of a PostgreSQL connection that broke (the store restarted); the pool replaces it. */
+  onConnectionError?: (err: Error) => void
 }
 
 /** PostgreSQL when DATABASE_URL names one, else the embedded SQLite file under DATA_DIR. */
@@ -33,8 +33,10 @@ function openPostgres(connectionString: string, opts: OpenOptions): Db {
     ...PG_POOL,
     types: { getTypeParser: (oid: number, format?: string) => PG_NUMBER_PARSERS[oid] ?? pg.types.getTypeParser(oid, format as 'text') },
   })
-  // A connection that dies while idle (the server restarted) must not take the process down.
-  pool.on('error', (err) => opts.onIdleError?.(err))
+  // A connection that dies (the store restarted), idle or inside a transaction, must not take the process
+  // down: the statement in flight fails, and the pool replaces the connection.
+  pool.on('connect', (client) => client.on('error', (err) => opts.onConnectionError?.(err)))
+  pool.on('error', () => {})
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new PostgresSchemaPlugin()] })
 }
 
