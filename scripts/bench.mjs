@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Benchmark report (not a test): client weight, time to the first room card, API throughput, concurrent
-// crediting of payments, steering latency and the game server and its cameras under load, each beside a
-// baseline, a goal or a check made in the same run.
+// Benchmark report (not a test): client weight, time to the first room card, API throughput and concurrent
+// crediting of payments (on SQLite and on PostgreSQL), steering latency and the game server and its cameras
+// under load, each beside a baseline, a goal or a check made in the same run.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { createServer } from 'node:net'
 import autocannon from 'autocannon'
+import { tsImport } from 'tsx/esm/api'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { chromium } from 'playwright-core'
@@ -41,7 +42,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
 const ms = (value) => `${value.toFixed(1)} ms`
 
-async function startServer(clientDist) {
+async function startServer(clientDist, env = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-bench-'))
   // Node itself runs the server (with tsx as a loader) so that the child's /proc entry is the server's.
@@ -60,6 +61,7 @@ async function startServer(clientDist) {
       PLAY_WINDOW_S: String(PLAY_WINDOW_S),
       // Above a player's 10 commands a second, so the load is not cut down by the channel's limit.
       WS_MSG_RATE: '100',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -215,6 +217,37 @@ async function measureCrediting(url) {
   return { elapsed, count: notifications.length, orders: orderNos.length, creditedOnce, fresh, problems }
 }
 
+function creditingLine(where, crediting, beside = '') {
+  if (crediting.problems.length > 0) process.exitCode = 1
+  return [
+    `Concurrent crediting${where}: ${crediting.count} signed /pay/notify for ${crediting.orders} orders, 20 clients`,
+    `${crediting.elapsed.toFixed(0)} ms, ${((crediting.count / crediting.elapsed) * 1000).toFixed(0)} notifications/s`,
+    beside +
+      (crediting.problems.length === 0
+        ? `${crediting.creditedOnce}/${crediting.orders} orders credited exactly once (${crediting.fresh} credits, ${crediting.count - crediting.fresh} duplicates acknowledged)`
+        : `FAILED: ${crediting.problems.slice(0, 3).join('; ')}`),
+  ]
+}
+
+/** The service over a throwaway PostgreSQL cluster (the one the server tests start), demo seeded. */
+async function startPostgresServer(clientDist) {
+  const { startPgCluster } = await tsImport('../server/src/testing/pg-cluster.ts', import.meta.url)
+  const cluster = await startPgCluster({ durable: true })
+  try {
+    const server = await startServer(clientDist, { DATABASE_URL: await cluster.createDatabase('qujia_bench') })
+    return {
+      url: server.url,
+      stop: async () => {
+        await server.stop()
+        await cluster.stop()
+      },
+    }
+  } catch (err) {
+    await cluster.stop()
+    throw err
+  }
+}
+
 async function main() {
   if (!existsSync(join(root, 'app/dist/index.html')) || process.env.BENCH_BUILD !== '0') {
     const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
@@ -258,14 +291,23 @@ async function main() {
     ])
 
     const crediting = await measureCrediting(server.url)
-    report.push([
-      `Concurrent crediting: ${crediting.count} signed /pay/notify for ${crediting.orders} orders, 20 clients`,
-      `${crediting.elapsed.toFixed(0)} ms, ${((crediting.count / crediting.elapsed) * 1000).toFixed(0)} notifications/s`,
-      crediting.problems.length === 0
-        ? `${crediting.creditedOnce}/${crediting.orders} orders credited exactly once (${crediting.fresh} credits, ${crediting.count - crediting.fresh} duplicates acknowledged)`
-        : `FAILED: ${crediting.problems.slice(0, 3).join('; ')}`,
-    ])
-    if (crediting.problems.length > 0) process.exitCode = 1
+    report.push(creditingLine('', crediting))
+
+    // The same two measurements with the data on PostgreSQL (Debian's, durable defaults) in its own cluster.
+    const postgres = await startPostgresServer(clientDist)
+    try {
+      const pgGoods = await loadTest(`${postgres.url}/api/index/goods?platform=bench&osName=linux&device=&version=0.1.5`, body)
+      report.push([
+        'index/goods on PostgreSQL, 50 concurrent clients',
+        `${pgGoods.rps.toFixed(0)} req/s, p99 ${pgGoods.p99} ms, errors ${pgGoods.errors}`,
+        `SQLite ${goods.rps.toFixed(0)} req/s; ratio ${(pgGoods.rps / goods.rps).toFixed(2)} (goal ≥ 0.5)`,
+      ])
+      const pgCrediting = await measureCrediting(postgres.url)
+      const rate = (c) => (c.count / c.elapsed) * 1000
+      report.push(creditingLine(' on PostgreSQL', pgCrediting, `SQLite ${rate(crediting).toFixed(0)}/s, ratio ${(rate(pgCrediting) / rate(crediting)).toFixed(2)} (goal ≥ 0.5); `))
+    } finally {
+      await postgres.stop()
+    }
 
     const machines = machinesForLoad(server.dataDir, LOAD_ROOMS)
     const steering = await measureSteering(server.url, { mobile: '19800000000', room: machines[0], playWindowS: PLAY_WINDOW_S })
