@@ -23,9 +23,16 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, op
   return config.databaseUrl ? openPostgres(config.databaseUrl, opts) : openSqlite(config.dataDir)
 }
 
-// Requests wait for a free connection rather than fail while the pool is busy; a store that stops
-// answering fails them within the time-outs instead of holding them forever.
-const PG_POOL = { max: 10, connectionTimeoutMillis: 10_000, idleTimeoutMillis: 30_000, query_timeout: 30_000 }
+// Requests wait for a free connection rather than fail while the pool is busy. The server ends a
+// statement that runs too long, and a transaction left open by a stuck node, so neither holds its
+// locks for ever.
+const PG_POOL = {
+  max: 10,
+  connectionTimeoutMillis: 10_000,
+  idleTimeoutMillis: 30_000,
+  statement_timeout: 30_000,
+  idle_in_transaction_session_timeout: 60_000,
+}
 
 function openPostgres(connectionString: string, opts: OpenOptions): Db {
   const pool = new pg.Pool({

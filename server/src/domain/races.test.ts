@@ -1,11 +1,15 @@
 // The money and game rules under parallel requests. On SQLite transactions run one at a time; on
 // PostgreSQL they really overlap, over several pooled connections, so these hold by the rules' locks
 // and conditional updates alone.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dealNewCard, SCRATCH_MSG } from './scratch.js'
 import { ENV, order, type Room } from '../testing/box-calls.js'
 import { factories, startTestServer, TEST_EPOCH, type TestServer, walletOf } from '../testing/harness.js'
 import { cashierOrder, genuineNotification, postNotify } from '../testing/pay.js'
+import { TEST_STORE } from '../testing/store.js'
 import { userMaker } from '../testing/users.js'
 import { GAME_MSG } from './game-play.js'
 import { RECHARGE_MSG } from './recharge.js'
@@ -142,5 +146,43 @@ describe('a shared scratch card under parallel scratches', () => {
     expect(unused).toHaveLength(PARALLEL - 1)
     const prize = await server.db.selectFrom('scratch_prizes').select('remaining').where('box_id', '=', room.id).executeTakeFirstOrThrow()
     expect(prize.remaining).toBe(CELLS - 1)
+  })
+})
+
+// Nodes of one service share only the database; SQLite is the store of a single node.
+describe.runIf(TEST_STORE === 'postgres')('two nodes on one PostgreSQL database', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qujia-nodes-'))
+  let a: TestServer
+  let b: TestServer
+  beforeAll(async () => {
+    a = await startTestServer({ ...ENV, DATA_DIR: dataDir })
+    b = await startTestServer({ ...ENV, DATA_DIR: dataDir })
+  })
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()])
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('starts one game when users order the same free machine on both nodes at once, charging once', async () => {
+    const room = await factories.room(a.db, { price: 10 })
+    const users = await Promise.all(Array.from({ length: PARALLEL }, () => newUser(a)))
+    const replies = await Promise.all(users.map((u, i) => order(i % 2 === 0 ? a : b, u.token, room)))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.msg === GAME_MSG.busy)).toHaveLength(PARALLEL - 1)
+    const charges = await a.db.selectFrom('wallet_ledger').select('user_id').where('content', '=', '抓娃娃消费').where('user_id', 'in', users.map((u) => u.id)).execute()
+    expect(charges).toHaveLength(1)
+  })
+
+  it('credits an order once when its notifications reach both nodes at once', async () => {
+    const pkg = await factories.rechargePackage(a.db, { money: 60 })
+    const user = await newUser(a)
+    const orderNo = await cashierOrder(b, user.token, pkg)
+    const notification = genuineNotification(orderNo, '6.00')
+    const replies = await Promise.all(Array.from({ length: PARALLEL }, (_, i) => postNotify(i % 2 === 0 ? a : b, notification)))
+    expect(replies.filter((r) => r.msg === RECHARGE_MSG.paid)).toHaveLength(1)
+    expect(replies.every((r) => r.status === 1)).toBe(true)
+    const wallet = await walletOf(b.db, user.id, 'money')
+    expect(wallet.balance).toBe(160)
+    expect(wallet.sum).toBe(wallet.balance)
   })
 })
