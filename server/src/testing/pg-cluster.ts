@@ -115,6 +115,7 @@ export async function startPgCluster(opts: { settings?: string[]; durable?: bool
   let running = false
   const stopAtExit = () => {
     if (!running) return
+    running = false
     try {
       const args = ['-D', data, '-m', 'immediate', 'stop']
       if (owner) execFileSync('runuser', ['-u', 'postgres', '--', join(bin, 'pg_ctl'), ...args], { stdio: 'ignore' })
@@ -122,12 +123,28 @@ export async function startPgCluster(opts: { settings?: string[]; durable?: bool
       rmSync(dir, { recursive: true, force: true })
     } catch {}
   }
+  // A run stopped from outside (Ctrl-C, a time-out) takes its cluster with it.
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const
+  const onSignal = (signal: NodeJS.Signals) => {
+    stopAtExit()
+    for (const s of signals) process.removeListener(s, onSignal)
+    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal)
+  }
+  const watch = (on: boolean) => {
+    if (on) {
+      for (const s of signals) process.on(s, onSignal)
+      process.once('exit', stopAtExit)
+    } else {
+      for (const s of signals) process.removeListener(s, onSignal)
+      process.removeListener('exit', stopAtExit)
+    }
+  }
   try {
     await pgRun('initdb', ['-D', data, '-U', SUPERUSER, `--pwfile=${pwfile}`, '--auth=scram-sha-256', '-E', 'UTF8', '--locale=C', '--no-sync', '--no-instructions'])
     rmSync(pwfile)
     await start()
     running = true
-    process.once('exit', stopAtExit)
+    watch(true)
   } catch (err) {
     rmSync(dir, { recursive: true, force: true })
     throw err
@@ -145,7 +162,7 @@ export async function startPgCluster(opts: { settings?: string[]; durable?: bool
     async stop() {
       if (!running) return
       running = false
-      process.removeListener('exit', stopAtExit)
+      watch(false)
       await halt('fast').catch(() => halt('immediate'))
       rmSync(dir, { recursive: true, force: true })
     },
