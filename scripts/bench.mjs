@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Benchmark report (not a test): client weight, time to the first room card, API throughput, concurrent
-// crediting of payments, steering latency and the game server and its cameras under load, each beside a
-// baseline, a goal or a check made in the same run.
+// Benchmark report (not a test): client weight, time to the first room card, API throughput and concurrent
+// crediting of payments (on SQLite and on PostgreSQL), steering latency and the game server and its cameras
+// under load, each beside a baseline, a goal or a check made in the same run.
 // `npm run bench -- first-screen` reports the first two alone.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
 import autocannon from 'autocannon'
+import { tsImport } from 'tsx/esm/api'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { chromium } from 'playwright-core'
@@ -41,7 +42,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
 const ms = (value) => `${value.toFixed(1)} ms`
 
-async function startServer(clientDist) {
+async function startServer(clientDist, env = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-bench-'))
   // The built server, as `npm start` runs it; node is the child itself, so its /proc entry is the server's.
@@ -62,6 +63,7 @@ async function startServer(clientDist) {
       WS_MSG_RATE: '100',
       // Every bench user logs in from 127.0.0.1.
       SMS_PER_CLIENT_HOURLY: '100000',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -194,8 +196,39 @@ async function measureCrediting(url) {
   return { elapsed, count: notifications.length, orders: orderNos.length, creditedOnce, fresh, problems }
 }
 
+function creditingLine(where, crediting, beside = '') {
+  if (crediting.problems.length > 0) process.exitCode = 1
+  return [
+    `Concurrent crediting${where}: ${crediting.count} signed /pay/notify for ${crediting.orders} orders, 20 clients`,
+    `${crediting.elapsed.toFixed(0)} ms, ${((crediting.count / crediting.elapsed) * 1000).toFixed(0)} notifications/s`,
+    beside +
+      (crediting.problems.length === 0
+        ? `${crediting.creditedOnce}/${crediting.orders} orders credited exactly once (${crediting.fresh} credits, ${crediting.count - crediting.fresh} duplicates acknowledged)`
+        : `FAILED: ${crediting.problems.slice(0, 3).join('; ')}`),
+  ]
+}
+
+/** The service over a throwaway PostgreSQL cluster (the one the server tests start), demo seeded. */
+async function startPostgresServer(clientDist) {
+  const { startPgCluster } = await tsImport('../server/src/testing/pg-cluster.ts', import.meta.url)
+  const cluster = await startPgCluster({ durable: true })
+  try {
+    const server = await startServer(clientDist, { DATABASE_URL: await cluster.createDatabase('qujia_bench') })
+    return {
+      url: server.url,
+      stop: async () => {
+        await server.stop()
+        await cluster.stop()
+      },
+    }
+  } catch (err) {
+    await cluster.stop()
+    throw err
+  }
+}
+
 /** API throughput, crediting, steering and the game server under load, on the running server. */
-async function measureServer(server, report) {
+async function measureServer(server, clientDist, report) {
   const body = 'type=0&category_id=0&sort=0&owner_id=0&page=1'
   const goods = await loadTest(`${server.url}/api/index/goods?platform=bench&osName=linux&device=&version=0.1.5`, body)
   const baseline = await constantEnvelopeServer()
@@ -208,14 +241,23 @@ async function measureServer(server, report) {
   ])
 
   const crediting = await measureCrediting(server.url)
-  report.push([
-    `Concurrent crediting: ${crediting.count} signed /pay/notify for ${crediting.orders} orders, 20 clients`,
-    `${crediting.elapsed.toFixed(0)} ms, ${((crediting.count / crediting.elapsed) * 1000).toFixed(0)} notifications/s`,
-    crediting.problems.length === 0
-      ? `${crediting.creditedOnce}/${crediting.orders} orders credited exactly once (${crediting.fresh} credits, ${crediting.count - crediting.fresh} duplicates acknowledged)`
-      : `FAILED: ${crediting.problems.slice(0, 3).join('; ')}`,
-  ])
-  if (crediting.problems.length > 0) process.exitCode = 1
+  report.push(creditingLine('', crediting))
+
+  // The same two measurements with the data on PostgreSQL (Debian's, durable defaults) in its own cluster.
+  const postgres = await startPostgresServer(clientDist)
+  try {
+    const pgGoods = await loadTest(`${postgres.url}/api/index/goods?platform=bench&osName=linux&device=&version=0.1.5`, body)
+    report.push([
+      'index/goods on PostgreSQL, 50 concurrent clients',
+      `${pgGoods.rps.toFixed(0)} req/s, p99 ${pgGoods.p99} ms, errors ${pgGoods.errors}`,
+      `SQLite ${goods.rps.toFixed(0)} req/s; ratio ${(pgGoods.rps / goods.rps).toFixed(2)} (goal ≥ 0.5)`,
+    ])
+    const pgCrediting = await measureCrediting(postgres.url)
+    const rate = (c) => (c.count / c.elapsed) * 1000
+    report.push(creditingLine(' on PostgreSQL', pgCrediting, `SQLite ${rate(crediting).toFixed(0)}/s, ratio ${(rate(pgCrediting) / rate(crediting)).toFixed(2)} (goal ≥ 0.5); `))
+  } finally {
+    await postgres.stop()
+  }
 
   const machines = machinesForLoad(server.dataDir, LOAD_ROOMS)
   const steering = await measureSteering(server.url, { mobile: '19800000000', room: machines[0], playWindowS: PLAY_WINDOW_S })
@@ -281,7 +323,7 @@ async function main() {
       `${first.home.toFixed(0)} ms`,
       `minimal page from the same server ${first.minimal.toFixed(0)} ms, ratio ${first.ratio.toFixed(2)} (goal ≤ 2.0)`,
     ])
-    if (!FIRST_SCREEN_ONLY) await measureServer(server, report)
+    if (!FIRST_SCREEN_ONLY) await measureServer(server, clientDist, report)
   } finally {
     await browser.close()
     await server.stop()

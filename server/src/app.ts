@@ -94,7 +94,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const now = deps.now ?? Date.now
 
   const random = deps.random ?? Math.random
-  const db = openDatabase(config.dataDir)
+  const db = openDatabase(config, { onConnectionError: (err) => app.log.warn({ err }, 'database connection lost') })
   const fleet = new SimFleet(
     {
       clawSpeed: config.clawSpeed,

@@ -38,6 +38,9 @@ describe('loadConfig', () => {
     [{ PORT: '9090' }, { port: 9090 }],
     [{ DATA_DIR: '/var/lib/qujia' }, { dataDir: '/var/lib/qujia' }],
     [{ DATA_DIR: 'tmp/d' }, { dataDir: join(REPO_ROOT, 'tmp/d') }],
+    [{}, { databaseUrl: '' }],
+    [{ DATABASE_URL: 'postgres://qujia:pw@db.internal:5432/qujia' }, { databaseUrl: 'postgres://qujia:pw@db.internal:5432/qujia' }],
+    [{ DATABASE_URL: 'postgresql://qujia@127.0.0.1/qujia?sslmode=require' }, { databaseUrl: 'postgresql://qujia@127.0.0.1/qujia?sslmode=require' }],
     [{ API_ORIGIN: 'https://api.qujia.example/' }, { apiOrigin: 'https://api.qujia.example' }],
     [{ SEED_DEMO: 'off' }, { seedDemo: false }],
     [{ APP_ENV: 'test' }, { appEnv: 'test' }],
@@ -80,10 +83,18 @@ describe('loadConfig', () => {
     [{ SMS_GLOBAL_HOURLY: 'lots' }, 'SMS_GLOBAL_HOURLY'],
     [{ REDEEM_MAX_WRONG_HOURLY: '-1' }, 'REDEEM_MAX_WRONG_HOURLY'],
     [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', API_ORIGIN: '' }, 'API_ORIGIN'],
+    [{ DATABASE_URL: 'mysql://root@localhost/qujia' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://db.internal:5432' }, 'DATABASE_URL'],
   ])('refuses %j, naming %s', (env, name) => {
     const problems = problemsOf(env)
     expect(problems).toHaveLength(1)
     expect(problems[0]).toMatch(new RegExp(`^${name}: `))
+  })
+
+  it('never repeats a refused database URL, which may hold a password', () => {
+    const problems = problemsOf({ DATABASE_URL: 'mysql://root:s3cret-pw@db.internal/qujia' })
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).not.toContain('s3cret-pw')
   })
 
   it('names every bad value at once', () => {

@@ -103,6 +103,13 @@ const trustProxy = z
     ctx.addIssue({ code: 'custom', message: 'expected false, true, or proxy addresses / CIDR ranges separated by commas' })
     return z.NEVER
   })
+/** Empty (the embedded SQLite under DATA_DIR) or a postgres:// URL; the value never appears in a message. */
+const databaseUrl = z
+  .string()
+  .trim()
+  .optional()
+  .transform((v) => v ?? '')
+  .refine((v) => v === '' || /^postgres(ql)?:\/\/[^\s/]+\/[^\s/?#]+(\?\S*)?$/.test(v), 'expected empty or postgres://user:password@host:port/database')
 
 const path = (fallback: string) => text(fallback).transform((v) => (isAbsolute(v) ? v : resolve(REPO_ROOT, v)))
 
@@ -127,6 +134,7 @@ const envSchema = z.object({
   PORT: int(8080, 0, 65535),
   HOST: text('0.0.0.0'),
   DATA_DIR: path('data'),
+  DATABASE_URL: databaseUrl,
   APP_ENV: text('development').pipe(z.enum(['development', 'production', 'test'])),
   LOG_LEVEL: text('info').pipe(z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])),
   API_ORIGIN: origin,
@@ -172,6 +180,8 @@ export interface Config {
   port: number
   host: string
   dataDir: string
+  /** '' = SQLite under dataDir. */
+  databaseUrl: string
   appEnv: 'development' | 'production' | 'test'
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
   apiOrigin: string
@@ -228,6 +238,7 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     port: e.PORT,
     host: e.HOST,
     dataDir: e.DATA_DIR,
+    databaseUrl: e.DATABASE_URL,
     appEnv: e.APP_ENV,
     logLevel: e.LOG_LEVEL,
     apiOrigin: e.API_ORIGIN,
@@ -313,7 +324,8 @@ function assertConsistent(config: Config): void {
 export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fallback: string; about: string }[] = [
   { name: 'PORT', fallback: '8080', about: 'TCP port for the client, the API and the game channel (0 = any free port)' },
   { name: 'HOST', fallback: '0.0.0.0', about: 'Address to listen on' },
-  { name: 'DATA_DIR', fallback: './data (repository root)', about: 'Folder of the SQLite database; relative paths start at the repository root' },
+  { name: 'DATA_DIR', fallback: './data (repository root)', about: 'Folder of the SQLite database (and of the game replays); relative paths start at the repository root' },
+  { name: 'DATABASE_URL', fallback: '(empty)', about: 'Empty: the embedded SQLite under DATA_DIR; postgres://user:password@host:port/database: that PostgreSQL database' },
   { name: 'APP_ENV', fallback: 'development', about: 'development, production or test; production refuses unsafe stand-ins' },
   { name: 'LOG_LEVEL', fallback: 'info', about: 'fatal, error, warn, info, debug, trace or silent' },
   { name: 'API_ORIGIN', fallback: '(empty)', about: 'Public origin of this service, e.g. https://api.qujia.example; relative links and payment links are made absolute with it (required in production)' },

@@ -3,6 +3,7 @@ import { BOX_STATUS, isScratchRoom } from '@qujia/protocol'
 import type { Config } from '../config.js'
 import type { Db, Executor } from '../db/connection.js'
 import {
+  addMiss,
   boxBrief,
   closeGame,
   deviceRow,
@@ -21,6 +22,7 @@ import {
   runningGames,
   setMisses,
 } from '../db/repositories/games.js'
+import { lockUser } from '../db/repositories/users.js'
 import type { Game } from '../db/schema.js'
 import { type Direction, deviceNumber, type GameOutcome, MachineFault, type MachineFleet } from '../machines/types.js'
 import { Refusal } from './errors.js'
@@ -142,6 +144,8 @@ export class GameService {
 
     const placed = await db.transaction().execute(async (trx) => {
       const now = clock()
+      // One order of a user at a time, so the interval between orders holds across machines.
+      await lockUser(trx, userId)
       const room = await findRoomOrRefuse(trx, boxId, delivery)
       const last = await lastGameAt(trx, userId)
       if (last !== null && now - last < ORDER_INTERVAL_MS) throw new Refusal(GAME_MSG.tooFast)
@@ -228,7 +232,7 @@ export class GameService {
           await insertBagItem(trx, { user_id: live.userId, box_id: live.boxId, order_no: live.orderNo, title: box.title, imgurl: box.imgurl, box_money: box.price, created_at: now })
         }
       } else {
-        await setMisses(trx, live.userId, live.boxId, (await missesOf(trx, live.userId, live.boxId)) + 1)
+        await addMiss(trx, live.userId, live.boxId)
       }
       await holdAfterGame(trx, live.deviceRowId, live.gameId, holdUntil)
       return caught && isScratchRoom(box.type)

@@ -117,6 +117,14 @@ export async function missesOf(db: Executor, userId: number, boxId: number): Pro
   return row?.misses ?? 0
 }
 
+/** One more miss in a row, counted in the database so two games ending at once both count. */
+export const addMiss = (db: Executor, userId: number, boxId: number) =>
+  db
+    .insertInto('grab_counters')
+    .values({ user_id: userId, box_id: boxId, misses: 1 })
+    .onConflict((oc) => oc.columns(['user_id', 'box_id']).doUpdateSet((eb) => ({ misses: eb('grab_counters.misses', '+', 1) })))
+    .execute()
+
 export const setMisses = (db: Executor, userId: number, boxId: number, misses: number) =>
   db
     .insertInto('grab_counters')
