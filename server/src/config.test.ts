@@ -5,6 +5,8 @@ import { ConfigError, DEV_PAY_NOTIFY_SECRET, DEV_RTC_SECRET, DEV_WECHAT_PAY_SECR
 // Production needs payment secrets of its own; these stand for them.
 const PAY_SECRETS = { PAY_NOTIFY_SECRET: 'notify-secret-of-this-install', WECHAT_PAY_SECRET: 'merchant-key-of-this-install', RTC_SECRET: 'rtc-key-of-this-install' }
 const PROD = { APP_ENV: 'production', ALLOW_SIM_PAYMENT: 'true', ...PAY_SECRETS }
+const HASH_A = 'a'.repeat(64)
+const HASH_B = 'b'.repeat(64)
 
 function problemsOf(env: Record<string, string>): string[] {
   try {
@@ -45,6 +47,11 @@ describe('loadConfig', () => {
     [{ RECHARGE_PROVIDER: 'wechat' }, { rechargeProvider: 'wechat' }],
     [{ PAY_ORDER_TTL_MIN: '30' }, { payOrderTtlMin: 30 }],
     [{ SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }, { smsProvider: 'webhook' }],
+    [{}, { machines: 'embedded', machineKeys: [] }],
+    [
+      { MACHINES: 'remote', MACHINE_KEYS: `10001:${HASH_A}, 10002:${HASH_B.toUpperCase()}` },
+      { machines: 'remote', machineKeys: [{ device: 10001, hash: HASH_A }, { device: 10002, hash: HASH_B }] },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected)
   })
@@ -67,10 +74,20 @@ describe('loadConfig', () => {
     [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', RTC_SECRET: DEV_RTC_SECRET }, 'RTC_SECRET'],
     [{ CATCH_ODDS: '1.5' }, 'CATCH_ODDS'],
     [{ CLAW_SPEED: 'fast' }, 'CLAW_SPEED'],
+    [{ MACHINES: 'cloud' }, 'MACHINES'],
+    [{ MACHINES: 'remote' }, 'MACHINE_KEYS'],
+    [{ MACHINE_KEYS: `10001:${HASH_A},10001:${HASH_B}` }, 'MACHINE_KEYS'],
+    [{ MACHINE_KEYS: '10001:abc' }, 'MACHINE_KEYS'],
   ])('refuses %j, naming %s', (env, name) => {
     const problems = problemsOf(env)
     expect(problems).toHaveLength(1)
     expect(problems[0]).toMatch(new RegExp(`^${name}: `))
+  })
+
+  it('never repeats a machine key pasted where its hash belongs', () => {
+    const key = 'k3y-that-must-stay-secret-0123456789'
+    const problems = problemsOf({ MACHINES: 'remote', MACHINE_KEYS: `10001:${key}` })
+    expect(problems).toEqual(['MACHINE_KEYS: entry 1 is not "{device}:{sha256 hex}"'])
   })
 
   it('names every bad value at once', () => {
