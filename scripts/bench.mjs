@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Benchmark report (not a test): client weight, time to the first room card, API throughput, concurrent
-// crediting of payments, steering latency and the game server and its cameras under load, each beside a
-// baseline, a goal or a check made in the same run.
+// crediting of payments, steering latency (machines in the service, and cabinets in their own process)
+// and the game server and its cameras under load, each beside a baseline, a goal or a check made in the
+// same run.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -16,6 +17,7 @@ import { chromium } from 'playwright-core'
 import { api, FORM, loginWithOutbox, percentile } from './bench/client.mjs'
 import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
 import { measureSteering } from './bench/steering.mjs'
+import { keysFileIn, newCabinetKeys, startCabinets } from './bench/cabinets.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const ROOM_CARD = '.room-card'
@@ -41,7 +43,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
 const ms = (value) => `${value.toFixed(1)} ms`
 
-async function startServer(clientDist) {
+async function startServer(clientDist, extraEnv = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-bench-'))
   // Node itself runs the server (with tsx as a loader) so that the child's /proc entry is the server's.
@@ -60,6 +62,7 @@ async function startServer(clientDist) {
       PLAY_WINDOW_S: String(PLAY_WINDOW_S),
       // Above a player's 10 commands a second, so the load is not cut down by the channel's limit.
       WS_MSG_RATE: '100',
+      ...extraEnv,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -215,6 +218,31 @@ async function measureCrediting(url) {
   return { elapsed, count: notifications.length, orders: orderNos.length, creditedOnce, fresh, problems }
 }
 
+const CABINETS = 20
+
+/** The steering run again, on a service whose machines are cabinets in a process of their own. */
+async function measureRemoteSteering(clientDist) {
+  const keysDir = mkdtempSync(join(tmpdir(), 'qujia-bench-keys-'))
+  try {
+    const keysFile = keysFileIn(keysDir)
+    const machineKeys = newCabinetKeys(root, keysFile, CABINETS)
+    const server = await startServer(clientDist, { MACHINES: 'remote', MACHINE_KEYS: machineKeys })
+    try {
+      const cabinets = await startCabinets(root, { url: server.url, keysFile, count: CABINETS, env: { PLAY_WINDOW_S: String(PLAY_WINDOW_S) } })
+      try {
+        const [room] = machinesForLoad(server.dataDir, 1)
+        return await measureSteering(server.url, { mobile: '19800000001', room, playWindowS: PLAY_WINDOW_S })
+      } finally {
+        await cabinets.stop()
+      }
+    } finally {
+      await server.stop()
+    }
+  } finally {
+    rmSync(keysDir, { recursive: true, force: true })
+  }
+}
+
 async function main() {
   if (!existsSync(join(root, 'app/dist/index.html')) || process.env.BENCH_BUILD !== '0') {
     const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
@@ -275,6 +303,15 @@ async function main() {
         ` (capture of that frame: p50 ${ms(percentile(steering.capture, 50))}, p99 ${ms(percentile(steering.capture, 99))})` +
         (steering.missed > 0 ? `, ${steering.missed} without a moved frame in 2 s` : ''),
       `goal p50 ≤ one frame interval (40 ms) + 20 ms = 60 ms; ${steering.games} game(s)`,
+    ])
+
+    const remote = await measureRemoteSteering(clientDist)
+    const inProcessP50 = percentile(steering.arrival, 50)
+    const remoteP50 = percentile(remote.arrival, 50)
+    report.push([
+      `Steering latency through ${CABINETS} cabinets in their own process (MACHINES=remote, npm run machines), ${remote.arrival.length} directions, measured as above`,
+      `p50 ${ms(remoteP50)}, p99 ${ms(percentile(remote.arrival, 99))}` + (remote.missed > 0 ? `, ${remote.missed} without a moved frame in 2 s` : ''),
+      `in-process p50 ${ms(inProcessP50)}: ${remoteP50 < inProcessP50 ? '−' : '+'}${ms(Math.abs(remoteP50 - inProcessP50))} (goal ≤ +5 ms)`,
     ])
 
     const load = await measureGameLoad(server.url, {
