@@ -3,9 +3,9 @@
 //
 //   npm run machines -- new-keys --count 20 --out data/machine-keys.txt   (prints MACHINE_KEYS for the service)
 //   npm run machines -- --server ws://127.0.0.1:8080 --keys data/machine-keys.txt [--count 20]
-import { readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { parseArgs, inspect } from 'node:util'
 import { FIRST_DEVICE_CODE } from '../db/seed/demo.js'
 import { ConfigError, loadConfig } from '../config.js'
@@ -51,8 +51,10 @@ function newKeys(args: string[]): void {
   const keys = Array.from({ length: count }, (_, i) => ({ device: first + i, key: newMachineKey() }))
   const lines = keys.map((k) => `${k.device} ${k.key}`)
   // 'wx': an existing file of keys is never overwritten; only its owner may read it.
+  const out = pathArg(values.out)
+  mkdirSync(dirname(out), { recursive: true })
   try {
-    writeFileSync(pathArg(values.out), `# machine keys: {device} {key}\n${lines.join('\n')}\n`, { flag: 'wx', mode: 0o600 })
+    writeFileSync(out, `# machine keys: {device} {key}\n${lines.join('\n')}\n`, { flag: 'wx', mode: 0o600 })
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new UsageError(`new-keys: ${values.out} exists; keys in use are never overwritten`)
     throw err
