@@ -7,10 +7,16 @@ export interface CabinetLink {
   close(code: number, reason: string): void
 }
 
-// A cabinet answers a start in one round trip; one that stays silent this long is not going to.
-export const START_TIMEOUT_MS = 5000
+// A cabinet answers a start in one round trip, and reports a result right after its claw is back at
+// rest; one that stays silent this long is not going to.
+export const ANSWER_TIMEOUT_MS = 5000
 
-export const LOST_REASON = { disconnected: 'cabinet disconnected', replaced: 'cabinet connected again' } as const
+export const LOST_REASON = {
+  disconnected: 'cabinet disconnected',
+  replaced: 'cabinet connected again',
+  noAnswer: 'cabinet did not answer the start',
+  noResult: 'cabinet came to rest without a result',
+} as const
 
 interface Starting {
   play: number
@@ -43,6 +49,7 @@ export class RemoteClawMachine implements ClawMachine {
   private nextPlay = 1
   private starting: Starting | null = null
   private game: { play: number; hooks: PlayHooks } | null = null
+  private awaitingResult: NodeJS.Timeout | null = null
   private readonly listeners = new Set<(s: MachineSnapshot) => void>()
   private readonly frameListeners = new Set<(jpeg: Buffer) => void>()
 
@@ -70,7 +77,7 @@ export class RemoteClawMachine implements ClawMachine {
     if (!this.idle) throw new MachineFault('machine is not idle')
     const id = this.nextPlay++
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => this.starting?.settle(new MachineFault('cabinet did not answer the start')), START_TIMEOUT_MS)
+      const timer = setTimeout(() => this.starting?.settle(new MachineFault(LOST_REASON.noAnswer)), ANSWER_TIMEOUT_MS)
       this.starting = {
         play: id,
         hooks,
@@ -144,7 +151,7 @@ export class RemoteClawMachine implements ClawMachine {
       case CABINET_MESSAGE.ended:
         if (this.game?.play === message.play) {
           const hooks = this.game.hooks
-          this.game = null
+          this.endGame()
           hooks.ended({ caught: message.caught, prizeKind: message.caught ? message.prizeKind : null })
         }
         break
@@ -166,6 +173,10 @@ export class RemoteClawMachine implements ClawMachine {
     this.state = { ...state, deviceId: this.deviceId }
     this.ready = true
     if (this.game && state.phase !== before && state.phase !== 'idle') this.game.hooks.phaseChanged(state.phase)
+    // The result follows the state that shows the claw at rest; without it the game would never end.
+    if (this.game && state.phase === 'idle' && !this.awaitingResult) {
+      this.awaitingResult = setTimeout(() => this.lose(LOST_REASON.noResult), ANSWER_TIMEOUT_MS)
+    }
     if (this.listeners.size === 0) return
     for (const listener of this.listeners) listener(this.snapshot())
   }
@@ -174,8 +185,14 @@ export class RemoteClawMachine implements ClawMachine {
   private lose(reason: string): void {
     this.starting?.settle(new MachineFault(reason))
     const game = this.game
-    this.game = null
+    this.endGame()
     game?.hooks.interrupted(reason)
+  }
+
+  private endGame(): void {
+    this.game = null
+    if (this.awaitingResult) clearTimeout(this.awaitingResult)
+    this.awaitingResult = null
   }
 
   private watchCamera(onFrame: (jpeg: Buffer) => void): () => void {
