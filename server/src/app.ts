@@ -154,7 +154,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   })
 
   if (video) await registerVideo(app, { config, fleet, now, log })
-  // After every other WebSocket route: it takes its path out of their upgrade handling.
   if (machines.remote) registerMachineEndpoint(app, { fleet: machines.remote, keys: config.machineKeys, log })
 
   await serveClient(app, config.clientDist)

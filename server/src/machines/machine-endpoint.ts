@@ -16,7 +16,7 @@ import { MACHINE_KEY_PATTERN, type MachineKeyHash, machineKeyChecker } from './m
 import type { RemoteFleet } from './remote-fleet.js'
 import type { CabinetLink } from './remote-machine.js'
 import { deviceNumber } from './types.js'
-import { takeUpgradePath } from './upgrade-path.js'
+import { takeUpgradePath, type UpgradeHandler } from './upgrade-path.js'
 
 export interface MachineEndpointDeps {
   fleet: RemoteFleet
@@ -49,7 +49,7 @@ const binary = (data: RawData): Buffer => (Array.isArray(data) ? Buffer.concat(d
 /**
  * The machine endpoint (MACHINES=remote): cabinets upgrade GET /machines with their device and key in
  * headers (refused with 401 before any WebSocket exists when the pair is unknown), then speak the
- * machine protocol. Register it after the other WebSocket routes.
+ * machine protocol.
  */
 export function registerMachineEndpoint(app: FastifyInstance, deps: MachineEndpointDeps): void {
   const { fleet, log } = deps
@@ -57,7 +57,7 @@ export function registerMachineEndpoint(app: FastifyInstance, deps: MachineEndpo
   const wss = new WebSocketServer({ noServer: true, maxPayload: MACHINE_MAX_MESSAGE_BYTES, perMessageDeflate: false })
   const alive = new WeakMap<WebSocket, boolean>()
 
-  const release = takeUpgradePath(app.server, MACHINE_ENDPOINT, (request, socket, head) => {
+  const onUpgrade: UpgradeHandler = (request, socket, head) => {
     const device = authenticate(request, check)
     if (device === null) {
       // Only the claimed device: the key stays out of the log whatever it was.
@@ -66,6 +66,12 @@ export function registerMachineEndpoint(app: FastifyInstance, deps: MachineEndpo
       return
     }
     wss.handleUpgrade(request, socket, head, (ws) => serveCabinet(ws, device))
+  }
+  // Once every plugin is in, so that every upgrade listener the path is taken from is there.
+  let release = () => {}
+  app.addHook('onReady', (done) => {
+    release = takeUpgradePath(app.server, MACHINE_ENDPOINT, onUpgrade)
+    done()
   })
 
   function serveCabinet(ws: WebSocket, device: number): void {
