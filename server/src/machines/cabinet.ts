@@ -123,7 +123,10 @@ export class Cabinet {
       if (/\b401\b/.test(err.message)) {
         if (!this.keyRefused) this.deps.log.error({ device }, 'the service refused the machine key')
         this.keyRefused = true
-      } else this.deps.log.warn({ device, reason: err.message }, 'connection to the service failed')
+      } else if (this.failures === 0) {
+        // Once a streak of failures: a cabinet waiting out a long outage would fill its log otherwise.
+        this.deps.log.warn({ device, reason: err.message }, 'connection to the service failed; trying again')
+      }
     })
     socket.on('close', (code) => this.closed(socket, code))
   }
