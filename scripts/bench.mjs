@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Benchmark report (not a test): client weight, time to the first room card, API throughput and concurrent
-// crediting of payments (on SQLite and on PostgreSQL), steering latency and the game server and its cameras
-// under load, each beside a baseline, a goal or a check made in the same run.
+// crediting of payments (on SQLite and on PostgreSQL), steering latency (machines in the service, and
+// cabinets in their own process) and the game server and its cameras under load, each beside a baseline,
+// a goal or a check made in the same run.
 // `npm run bench -- first-screen` reports the first two alone.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
@@ -18,6 +19,7 @@ import { api, FORM, loginWithOutbox, percentile } from './bench/client.mjs'
 import { measureFirstScreen, MINIMAL_PAGE } from './bench/first-screen.mjs'
 import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
 import { measureSteering } from './bench/steering.mjs'
+import { keysFileIn, newCabinetKeys, startCabinets } from './bench/cabinets.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const FIRST_SCREEN_RUNS = 15
@@ -227,6 +229,31 @@ async function startPostgresServer(clientDist) {
   }
 }
 
+const CABINETS = 20
+
+/** The steering run again, on a service whose machines are cabinets in a process of their own. */
+async function measureRemoteSteering(clientDist) {
+  const keysDir = mkdtempSync(join(tmpdir(), 'qujia-bench-keys-'))
+  try {
+    const keysFile = keysFileIn(keysDir)
+    const machineKeys = newCabinetKeys(root, keysFile, CABINETS)
+    const server = await startServer(clientDist, { MACHINES: 'remote', MACHINE_KEYS: machineKeys })
+    try {
+      const cabinets = await startCabinets(root, { url: server.url, keysFile, count: CABINETS, env: { PLAY_WINDOW_S: String(PLAY_WINDOW_S) } })
+      try {
+        const [room] = machinesForLoad(server.dataDir, 1)
+        return await measureSteering(server.url, { mobile: '19800000001', room, playWindowS: PLAY_WINDOW_S })
+      } finally {
+        await cabinets.stop()
+      }
+    } finally {
+      await server.stop()
+    }
+  } finally {
+    rmSync(keysDir, { recursive: true, force: true })
+  }
+}
+
 /** API throughput, crediting, steering and the game server under load, on the running server. */
 async function measureServer(server, clientDist, report) {
   const body = 'type=0&category_id=0&sort=0&owner_id=0&page=1'
@@ -267,6 +294,15 @@ async function measureServer(server, clientDist, report) {
       ` (capture of that frame: p50 ${ms(percentile(steering.capture, 50))}, p99 ${ms(percentile(steering.capture, 99))})` +
       (steering.missed > 0 ? `, ${steering.missed} without a moved frame in 2 s` : ''),
     `goal p50 ≤ one frame interval (40 ms) + 20 ms = 60 ms; ${steering.games} game(s)`,
+  ])
+
+  const remote = await measureRemoteSteering(clientDist)
+  const inProcessP50 = percentile(steering.arrival, 50)
+  const remoteP50 = percentile(remote.arrival, 50)
+  report.push([
+    `Steering latency through ${CABINETS} cabinets in their own process (MACHINES=remote, npm run machines), ${remote.arrival.length} directions, measured as above`,
+    `p50 ${ms(remoteP50)}, p99 ${ms(percentile(remote.arrival, 99))}` + (remote.missed > 0 ? `, ${remote.missed} without a moved frame in 2 s` : ''),
+    `in-process p50 ${ms(inProcessP50)}: ${remoteP50 < inProcessP50 ? '−' : '+'}${ms(Math.abs(remoteP50 - inProcessP50))} (goal ≤ +5 ms)`,
   ])
 
   const load = await measureGameLoad(server.url, {

@@ -2,6 +2,7 @@ import { isIP } from 'node:net'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
+import { type MachineKeyHash, parseMachineKeys } from './machines/machine-keys.js'
 
 /** The repository root (this file lives in server/src/). Relative paths in settings resolve against it. */
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
@@ -125,6 +126,15 @@ const httpUrl = z
   .transform((v) => v ?? '')
   .refine((v) => v === '' || /^https?:\/\/\S+$/.test(v), 'expected an http(s) URL, or empty')
 
+const machineKeys = z
+  .string()
+  .optional()
+  .transform((v, ctx) => {
+    const { keys, problems } = parseMachineKeys(v ?? '')
+    for (const message of problems) ctx.addIssue({ code: 'custom', message })
+    return problems.length > 0 ? z.NEVER : keys
+  })
+
 // Development stand-ins only: production refuses to start while either is still in place.
 export const DEV_PAY_NOTIFY_SECRET = 'qujia-dev-pay-notify-secret'
 export const DEV_WECHAT_PAY_SECRET = 'qujia-dev-wechat-pay-secret'
@@ -174,6 +184,8 @@ const envSchema = z.object({
   MACHINE_FAULT_RATE: decimal(0, 0, 1),
   SCRATCH_AUTO_OPEN_S: int(60, 1, 3600),
   WS_MSG_RATE: int(30, 1, 1000),
+  MACHINES: text('embedded').pipe(z.enum(['embedded', 'remote'])),
+  MACHINE_KEYS: machineKeys,
 })
 
 export interface Config {
@@ -222,6 +234,9 @@ export interface Config {
   machineFaultRate: number
   scratchAutoOpenS: number
   wsMsgRate: number
+  machines: 'embedded' | 'remote'
+  /** Hashes of the cabinets' keys (MACHINES=remote). */
+  machineKeys: readonly MachineKeyHash[]
 }
 
 /**
@@ -278,6 +293,8 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     machineFaultRate: e.MACHINE_FAULT_RATE,
     scratchAutoOpenS: e.SCRATCH_AUTO_OPEN_S,
     wsMsgRate: e.WS_MSG_RATE,
+    machines: e.MACHINES,
+    machineKeys: e.MACHINE_KEYS,
     ...overrides,
   }
   assertConsistent(config)
@@ -313,6 +330,9 @@ function assertConsistent(config: Config): void {
   }
   if (config.smsProvider === 'webhook' && config.smsWebhookUrl === '') {
     problems.push('SMS_WEBHOOK_URL: required when SMS_PROVIDER=webhook')
+  }
+  if (config.machines === 'remote' && config.machineKeys.length === 0) {
+    problems.push('MACHINE_KEYS: required when MACHINES=remote (no cabinet could register without a key)')
   }
   if (problems.length > 0) throw new ConfigError(problems)
 }
@@ -365,6 +385,8 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'MACHINE_FAULT_RATE', fallback: '0', about: 'Chance that a simulated machine fails to start a game (the price is refunded)' },
   { name: 'SCRATCH_AUTO_OPEN_S', fallback: '60', about: 'Seconds after a game when its unopened scratches are opened at random' },
   { name: 'WS_MSG_RATE', fallback: '30', about: 'Messages per second one game-channel connection may send; the excess is dropped' },
+  { name: 'MACHINES', fallback: 'embedded', about: 'embedded: the simulated machines run in this process; remote: the machines are cabinets (or `npm run machines`) that connect to /machines' },
+  { name: 'MACHINE_KEYS', fallback: '(empty)', about: 'The cabinets allowed to connect: "{device}:{sha256 of its key}", comma-separated (`npm run machines -- new-keys` makes them); keys themselves are never stored here' },
 ]
 
 export const SETTING_NAMES = Object.keys(envSchema.shape)

@@ -171,17 +171,18 @@ export class GameService {
     this.holdTimers.get(placed.deviceRowId)?.()
     const live: LiveGame = { gameId: placed.gameId, orderNo: placed.orderNo, userId, boxId, deviceRowId: placed.deviceRowId, deviceNo }
     try {
-      machine.start(
+      await machine.start(
         { guaranteed: placed.guaranteed },
         {
           phaseChanged: () => this.changed(live),
           ended: (outcome) => this.deps.timers.track(this.finish(live, outcome)),
+          interrupted: (reason) => this.deps.timers.track(this.interrupt(live, reason)),
         },
       )
     } catch (err) {
       if (!(err instanceof MachineFault)) throw err
       this.deps.log.warn({ deviceNo, orderNo: placed.orderNo, reason: err.message }, 'machine failed to start a game')
-      await this.cancelStart(live)
+      await this.cancel(live, LEDGER_TEXT.startRefund)
       throw new Refusal(GAME_MSG.startFailed)
     }
     this.live.set(deviceNo, live)
@@ -197,14 +198,24 @@ export class GameService {
     this.deps.events.emit('machineChanged', { boxId: live.boxId, deviceId: live.deviceNo })
   }
 
-  private async cancelStart(live: LiveGame): Promise<void> {
+  /** A game the machine lost mid-way is settled as one cut off by a stop: refunded, the machine free. */
+  private async interrupt(live: LiveGame, reason: string): Promise<void> {
+    this.deps.log.warn({ deviceNo: live.deviceNo, orderNo: live.orderNo, reason }, 'machine lost a running game')
+    if (this.live.get(live.deviceNo)?.gameId === live.gameId) this.live.delete(live.deviceNo)
+    await this.cancel(live, LEDGER_TEXT.interruptedRefund)
+  }
+
+  /** Cancels a game that has no result, refunding its price once however often it is called. */
+  private async cancel(live: LiveGame, refundText: string): Promise<void> {
     const { db, now } = this.deps
-    await db.transaction().execute(async (trx) => {
+    const settled = await db.transaction().execute(async (trx) => {
       const game = (await findGame(trx, live.orderNo)) as Game
-      if (!(await closeGame(trx, game.id, { status: 'cancelled', caught: false, prize_title: '', prize_imgurl: '', at: now() }))) return
-      if (game.price > 0) await credit(trx, live.userId, 'money', game.price, LEDGER_TEXT.startRefund, { at: now(), ref: live.orderNo })
+      if (!(await closeGame(trx, game.id, { status: 'cancelled', caught: false, prize_title: '', prize_imgurl: '', at: now() }))) return false
+      if (game.price > 0) await credit(trx, live.userId, 'money', game.price, refundText, { at: now(), ref: live.orderNo })
       await freeDevice(trx, live.deviceRowId)
+      return true
     })
+    if (!settled) return
     this.deps.events.emit('gameCleared', { boxId: live.boxId, deviceId: live.deviceNo, userId: live.userId })
     this.changed(live)
   }

@@ -133,7 +133,11 @@ export class VideoHub {
   }
 
   private update(camera: Camera): void {
-    if (camera.wanted && !camera.stopTicker) {
+    const feed = camera.machine.camera
+    if (camera.wanted && !camera.stopTicker && feed) {
+      // A cabinet's camera: its frames go out as they arrive, never held back for a tick.
+      camera.stopTicker = feed.watch((jpeg) => this.received(camera, jpeg))
+    } else if (camera.wanted && !camera.stopTicker) {
       camera.stopTicker = this.ticker.every(FRAME_INTERVAL_MS, () => this.capture(camera))
       this.capture(camera)
     } else if (!camera.wanted && camera.stopTicker) {
@@ -174,6 +178,11 @@ export class VideoHub {
         this.deps.log.error({ err: error, deviceId: camera.machine.deviceId }, 'camera frame failed')
       },
     )
+  }
+
+  private received(camera: Camera, jpeg: Buffer): void {
+    this.deliver(camera, this.deps.now(), ++camera.frameNo, jpeg)
+    this.followGame(camera, camera.machine.snapshot().phase)
   }
 
   private deliver(camera: Camera, captureAt: number, frameNo: number, jpeg: Buffer): void {
