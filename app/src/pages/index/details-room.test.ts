@@ -42,6 +42,7 @@ let replies: Record<string, ApiReply | null>
 let events: string[]
 let channelSent: GameMessage[]
 let videoShown: boolean
+let videoLive: boolean
 let recharge: { open: Mock<() => void>; close: Mock<() => void> }
 
 let rooms: ReturnType<typeof useRoom>[] = []
@@ -62,6 +63,7 @@ function room(extra: Partial<RoomDeps> = {}) {
         ? {
             initRTC: async (c) => void events.push(`initRTC ${c.roomId} ${c.userId} ${c.userSig}`),
             destroyRTC: async () => void events.push('destroyRTC'),
+            isLive: () => videoLive,
           }
         : null,
     rechargePopup: () => recharge,
@@ -97,6 +99,7 @@ beforeEach(() => {
   events = []
   channelSent = []
   videoShown = true
+  videoLive = true
   recharge = { open: vi.fn(), close: vi.fn() }
   apiMock.mockImplementation(async (url) => {
     events.push(`api ${url}`)
@@ -280,6 +283,25 @@ describe('startGame', () => {
     expect(vi.mocked(toast).mock.calls.filter((c) => c[0] === msg)).toHaveLength(expected.toasts)
     expect(logs().includes('下单间隔时间过短')).toBe(expected.log)
     expect(r.inGame.value).toBe(false)
+  })
+})
+
+describe('startGame while the picture is not live', () => {
+  it.each([
+    ['still coming or lost', () => (videoLive = false)],
+    ['without a video view', () => (videoShown = false)],
+  ])('says the video is connecting instead of ordering, the picture %s', async (_case, setUp) => {
+    replies['box/order_buy'] = ok('N1')
+    const r = await shownRoom()
+    setUp()
+    await r.startGame()
+    expect(calls('box/order_buy')).toHaveLength(0)
+    expect(vi.mocked(toast)).toHaveBeenCalledWith('视频连接中，请稍候')
+    // The refused tap does not count against the next one.
+    videoLive = true
+    videoShown = true
+    await r.startGame()
+    expect(calls('box/order_buy')).toHaveLength(1)
   })
 })
 

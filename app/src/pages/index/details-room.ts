@@ -39,6 +39,7 @@ import {
   type StatusBadge,
 } from './details'
 import { useCountdown } from './details-countdown'
+import { holdOrderForVideo, type LivePicture } from './details-live-video'
 import { DIRECTION, KEY_CODES, ORDER_GUARD_MS, createJoystick, createSteering, type DirectionCode } from './details-steering'
 
 export interface VideoConfig {
@@ -50,7 +51,7 @@ export interface VideoConfig {
 }
 
 /** What the room needs of the live video view. */
-export interface VideoView {
+export interface VideoView extends LivePicture {
   initRTC(config: VideoConfig): Promise<unknown>
   destroyRTC(): Promise<unknown>
 }
@@ -240,6 +241,7 @@ export function useRoom(deps: RoomDeps) {
   }
 
   async function startGame(): Promise<void> {
+    if (holdOrderForVideo(deps.video())) return
     if (Date.now() - lastOrderAt < ORDER_GUARD_MS) {
       debugLog.log('下单间隔时间过短')
       return
