@@ -28,6 +28,8 @@ const TAU = Math.PI * 2
 /** A plush's head radius at the front edge of the floor. */
 const PLUSH_RADIUS = 22
 const PRIZE_SHADOW = 19
+/** Shadows hug what casts them: flatter than a circle on the floor would look. */
+const SHADOW_SQUASH = 0.5
 /** Anti-aliased edges spill a little past the shapes. */
 const BLEED = 2
 
@@ -43,9 +45,9 @@ function ellipse(g: G, x: number, y: number, rx: number, ry: number, fill: strin
   g.fill()
 }
 
-/** An ellipse lying on the floor at p: as wide as `r` at that depth, flattened by the camera's view down. */
-function floorSpot(g: G, p: ScreenPoint, floorY: number, r: number, fill: string): void {
-  ellipse(g, p.x, p.y, r * p.scale, r * p.scale * floorFlattening(floorY), fill)
+/** An ellipse lying on the floor at p: as wide as `r` at that depth, flattened by the camera's view down (and by `squash`). */
+function floorSpot(g: G, p: ScreenPoint, floorY: number, r: number, fill: string, squash = 1): void {
+  ellipse(g, p.x, p.y, r * p.scale, r * p.scale * floorFlattening(floorY) * squash, fill)
 }
 
 function heart(g: G, x: number, y: number, size: number, fill: string): void {
@@ -301,7 +303,7 @@ function drawEars(g: G, look: PlushLook, x: number, headY: number, r: number): v
 function plushBox(x: number, y: number, scale: number, floorY: number): Rect {
   const r = PLUSH_RADIUS * scale
   const shadow = PRIZE_SHADOW * scale
-  const below = Math.max(r * 0.15, shadow * floorFlattening(floorY))
+  const below = Math.max(r * 0.15, shadow * floorFlattening(floorY) * SHADOW_SQUASH)
   const half = Math.max(r * 1.15, shadow)
   return { x: x - half, y: y - r * 3.1, width: half * 2, height: r * 3.1 + below }
 }
@@ -382,7 +384,7 @@ function clawBoxes(claw: MachineSnapshot['claw'], held: PrizeOnFloor | undefined
   const trolley = { x: pose.trolley.x - 14 * s, y: pose.trolley.y - 8 * s, width: 28 * s, height: 16 * s }
   const column = { x: pose.hub.x - ARM_REACH * s, y: pose.trolley.y, width: ARM_REACH * 2 * s, height: pose.hub.y - pose.trolley.y + CLAW_DEPTH * s }
   const shadowX = clawShadow(claw) * s
-  const shadowY = shadowX * floorFlattening(claw.y)
+  const shadowY = shadowX * floorFlattening(claw.y) * SHADOW_SQUASH
   const shadow = { x: pose.shadow.x - shadowX, y: pose.shadow.y - shadowY, width: shadowX * 2, height: shadowY * 2 }
   const boxes = [trolley, column, shadow]
   if (held) boxes.push(plushBox(pose.hub.x, pose.hub.y + HELD_DROP * s, s * 0.9, claw.y))
@@ -394,7 +396,6 @@ function drawClaw(g: G, snapshot: MachineSnapshot, held: PrizeOnFloor | undefine
   const pose = clawPose(claw)
   const s = pose.shadow.scale
   const open = Math.min(1, Math.max(0, claw.open))
-  floorSpot(g, pose.shadow, claw.y, clawShadow(claw), 'rgba(80,30,80,0.22)')
 
   // The bar across the gantry at the claw's depth, and the trolley riding on it.
   const left = project(0, claw.y, GANTRY_HEIGHT)
@@ -552,20 +553,22 @@ export function createCameraPainter(): CameraPainter {
       glassPath(g)
       g.clip()
       const held = snapshot.prizes.find((p) => p.held)
+      const standing = snapshot.prizes.filter((p) => !p.held)
+      // Shadows lie on the floor, under everything that stands on it.
+      for (const p of standing) floorSpot(g, projectFloor(p.x, p.y), p.y, PRIZE_SHADOW, 'rgba(80,30,80,0.16)', SHADOW_SQUASH)
+      const { claw } = snapshot
+      floorSpot(g, projectFloor(claw.x, claw.y), claw.y, clawShadow(claw), 'rgba(80,30,80,0.22)', SHADOW_SQUASH)
       // Far things first, so nearer ones cover them.
-      const items: Array<{ floorY: number; draw: () => void }> = snapshot.prizes
-        .filter((p) => !p.held)
-        .map((p) => ({
-          floorY: p.y,
-          draw: () => {
-            const at = projectFloor(p.x, p.y)
-            floorSpot(g, at, p.y, PRIZE_SHADOW, 'rgba(80,30,80,0.16)')
-            drawPlush(g, p.kind, at.x, at.y, at.scale)
-          },
-        }))
+      const items: Array<{ floorY: number; draw: () => void }> = standing.map((p) => ({
+        floorY: p.y,
+        draw: () => {
+          const at = projectFloor(p.x, p.y)
+          drawPlush(g, p.kind, at.x, at.y, at.scale)
+        },
+      }))
       items.push({ floorY: snapshot.chute.y, draw: () => drawChute(g, snapshot.chute) })
       // The claw hangs at its own depth: prizes nearer the camera hide its lower part.
-      items.push({ floorY: snapshot.claw.y, draw: () => drawClaw(g, snapshot, held) })
+      items.push({ floorY: claw.y, draw: () => drawClaw(g, snapshot, held) })
       items.sort((a, b) => a.floorY - b.floorY)
       for (const item of items) item.draw()
       g.restore()

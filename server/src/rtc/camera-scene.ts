@@ -19,19 +19,20 @@ export const SIGN = { x: 196, y: 50, width: 150, height: 44 }
 
 // The cabinet in world units: the floor is 1 wide and DEPTH deep, y = 0 at the back wall and y = 1 at
 // the front edge (as the machines steer), heights above the floor.
-const DEPTH = 0.8
+const DEPTH = 1
 export const GANTRY_HEIGHT = 1.1
 /** The claw's hub at the top of its travel (height 1) and touching the floor with its fingers (height 0). */
 const HUB_TOP = GANTRY_HEIGHT - 0.1
 const HUB_BOTTOM = 0.16
+// High enough to look down on the floor, yet not so high that circles on it look taller than wide.
 const CAMERA = {
-  height: 1.8,
+  height: 2.2,
   /** From the front edge of the floor. */
-  distance: 2.05,
+  distance: 2.5,
   /** Layout units per world unit at one world unit of distance. */
-  focal: 672,
-  /** Where the camera's eye level lies on screen (just above the picture). */
-  horizon: -9,
+  focal: 825,
+  /** Where the camera's eye level lies on screen (above the picture). */
+  horizon: -141,
 }
 
 export interface ScreenPoint {
