@@ -3,7 +3,7 @@ import type { MachineSnapshot } from '../machines/types.js'
 import { createCameraPainter, type CameraPainter, type Region } from './camera-draw.js'
 import { FRAME_HEIGHT, FRAME_WIDTH, RENDER_SCALE, VIEW } from './camera-scene.js'
 import { patchPayload } from './frame-packet.js'
-import { packAtlas, tileRects, type Rect } from './frame-tiles.js'
+import { packAtlas, TILE, tileRects, type Rect } from './frame-tiles.js'
 
 // About 45 KB a keyframe and 5 KB a patch while the claw moves, without visible blocks at 2×.
 export const JPEG_QUALITY = 70
@@ -46,14 +46,26 @@ const inPixels = (box: Rect): Rect => ({
 
 const WHOLE_FRAME: Rect = { x: 0, y: 0, width: FRAME_WIDTH, height: FRAME_HEIGHT }
 
-function encodePatch(canvas: Canvas, before: Region[] | undefined, after: Region[]): Buffer {
+/**
+ * The canvas as a JPEG. Through toDataURL: @napi-rs/canvas 1.2's encodeSync and toBuffer keep about
+ * the JPEG's size of memory for good on every call (a camera worker grew by 50 KB a frame), while
+ * toDataURL gives the same bytes in the same time and keeps nothing.
+ */
+function jpegOf(canvas: Canvas, quality: number): Buffer {
+  const url = canvas.toDataURL('image/jpeg', quality / 100)
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
+}
+
+function encodePatch(canvas: Canvas, sheet: Canvas, before: Region[] | undefined, after: Region[]): Buffer {
   const boxes = before ? damagedBoxes(before, after).map(inPixels) : [WHOLE_FRAME]
   const atlas = packAtlas(tileRects(boxes, FRAME_WIDTH, FRAME_HEIGHT), FRAME_WIDTH)
   if (atlas.placements.length === 0) return patchPayload([], null)
-  const sheet = createCanvas(atlas.width, atlas.height)
+  // One canvas, resized: a new one per frame would hold its pixels until the garbage collector ran.
+  sheet.width = atlas.width
+  sheet.height = atlas.height
   const g = sheet.getContext('2d')
   for (const p of atlas.placements) g.drawImage(canvas, p.x, p.y, p.width, p.height, p.atlasX, p.atlasY, p.width, p.height)
-  return patchPayload(atlas.placements, sheet.encodeSync('jpeg', JPEG_QUALITY))
+  return patchPayload(atlas.placements, jpegOf(sheet, JPEG_QUALITY))
 }
 
 export interface CameraEncoder {
@@ -68,16 +80,19 @@ export function createCameraEncoder(painter: CameraPainter = createCameraPainter
   // Replays keep the layout size: a quarter of the pixels to encode in every frame of every game.
   const replay = createCanvas(VIEW.width, VIEW.height)
   const replayContext = replay.getContext('2d')
+  // An exact halving, where the plain filter averages each 2 × 2 block (the finer ones cost 2 ms more).
+  replayContext.imageSmoothingQuality = 'low'
+  const sheet = createCanvas(TILE, TILE)
   return {
     encode(snapshot, captureAt, wants) {
       const { canvas, regions } = painter.paint(snapshot, captureAt)
       const frame: EncodedFrame = {}
-      if (wants.patch) frame.patch = encodePatch(canvas, sent.get(snapshot.deviceId), regions)
-      if (wants.keyframe) frame.keyframe = canvas.encodeSync('jpeg', JPEG_QUALITY)
+      if (wants.patch) frame.patch = encodePatch(canvas, sheet, sent.get(snapshot.deviceId), regions)
+      if (wants.keyframe) frame.keyframe = jpegOf(canvas, JPEG_QUALITY)
       if (wants.patch || wants.keyframe) sent.set(snapshot.deviceId, regions)
       if (wants.replay) {
         replayContext.drawImage(canvas, 0, 0, VIEW.width, VIEW.height)
-        frame.replay = replay.encodeSync('jpeg', REPLAY_QUALITY)
+        frame.replay = jpegOf(replay, REPLAY_QUALITY)
       }
       return frame
     },

@@ -70,8 +70,9 @@ export class WorkerRenderPool implements FrameRenderer {
   private slotOf(deviceId: number): Slot {
     const own = this.slots.find((s) => s.cameras.has(deviceId))
     if (own) return own
+    const free = this.slots.find((s) => s.cameras.size === 0)
     const slot =
-      this.slots.length < this.size ? this.spawn() : this.slots.reduce((a, b) => (b.cameras.size < a.cameras.size ? b : a))
+      free ?? (this.slots.length < this.size ? this.spawn() : this.slots.reduce((a, b) => (b.cameras.size < a.cameras.size ? b : a)))
     slot.cameras.add(deviceId)
     return slot
   }

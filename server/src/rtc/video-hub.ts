@@ -34,8 +34,11 @@ export interface VideoHubDeps {
 }
 
 export const FRAME_INTERVAL_MS = 40
-/** A still picture is sent again after this many frame intervals (about 4 a second): viewers know the stream lives. */
-export const STILL_FRAME_TICKS = 6
+/**
+ * A still picture is sent again after this many frame intervals (2.5 a second), so that viewers know
+ * the stream lives; the marquee's bulbs alone change it about 3 times a second.
+ */
+export const STILL_FRAME_TICKS = 10
 /** Several frames queued: that viewer's link cannot keep up, so it skips frames until it drains, then starts again from a keyframe. */
 export const MAX_BUFFERED_BYTES = 256 * 1024
 /** A recording nobody stops still ends: a game with its drop sequence is far shorter. */
