@@ -67,6 +67,22 @@ function hubFor(...machines: ReturnType<typeof stillMachine>[]): VideoHub {
   return new VideoHub({ fleet: fleetOf(...machines), renderer, now: () => clock, log, replayDir: join(dir, 'replays'), ticker })
 }
 
+/** A still machine's camera with one viewer, who has had the first frame. */
+async function watchedCamera() {
+  const machine = stillMachine(1)
+  const hub = hubFor(machine)
+  const viewer = new RecordingViewer()
+  hub.watch(machine, viewer)
+  await settle()
+  return { machine, hub, viewer }
+}
+
+/** One frame interval, and the frame it asked for. */
+async function nextFrame(): Promise<void> {
+  ticker.tick()
+  await settle()
+}
+
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'qujia-video-'))
   clock = 1_700_000_000_000
@@ -125,21 +141,15 @@ describe('VideoHub', () => {
   })
 
   it('sends a still picture again only every few frame intervals, and a change at once', async () => {
-    const machine = stillMachine(1)
-    const hub = hubFor(machine)
-    const viewer = new RecordingViewer()
-    hub.watch(machine, viewer)
-    await settle()
+    const { machine, viewer } = await watchedCamera()
     for (let i = 1; i < STILL_FRAME_TICKS; i++) ticker.tick()
     await settle()
     expect(viewer.packets).toHaveLength(1)
     expect(renderer.calls).toHaveLength(1)
-    ticker.tick()
-    await settle()
+    await nextFrame()
     expect(viewer.packets).toHaveLength(2)
     machine.state.claw.x = 0.7
-    ticker.tick()
-    await settle()
+    await nextFrame()
     expect(viewer.packets).toHaveLength(3)
   })
 
@@ -148,30 +158,19 @@ describe('VideoHub', () => {
     ['a prize is caught', (m: ReturnType<typeof stillMachine>) => (m.state.prizes[0].held = true)],
     ['the countdown shows another second', (m: ReturnType<typeof stillMachine>) => Object.assign(m.state, { phase: 'playing', timeLeftMs: 9000 })],
   ])('sends the next frame when %s', async (_case, change) => {
-    const machine = stillMachine(1)
-    const hub = hubFor(machine)
-    const viewer = new RecordingViewer()
-    hub.watch(machine, viewer)
-    await settle()
+    const { machine, viewer } = await watchedCamera()
     change(machine)
-    ticker.tick()
-    await settle()
+    await nextFrame()
     expect(viewer.packets).toHaveLength(2)
   })
 
   it('starts a viewer whose connection backed up again from a keyframe', async () => {
-    const machine = stillMachine(1)
-    const hub = hubFor(machine)
-    const viewer = new RecordingViewer()
-    hub.watch(machine, viewer)
-    await settle()
+    const { machine, viewer } = await watchedCamera()
     viewer.bufferedAmount = MAX_BUFFERED_BYTES + 1
     machine.state.claw.x = 0.6
-    ticker.tick()
-    await settle()
+    await nextFrame()
     viewer.bufferedAmount = 0
-    ticker.tick()
-    await settle()
+    await nextFrame()
     expect(viewer.packets.map((p) => p[FRAME_HEADER_BYTES])).toEqual([0xff, 0xff])
     expect(renderer.calls.map((c) => c.wants)).toEqual([
       { keyframe: true, patch: false, replay: false },
@@ -181,18 +180,12 @@ describe('VideoHub', () => {
   })
 
   it('starts every viewer again from a keyframe after a frame failed', async () => {
-    const machine = stillMachine(1)
-    const hub = hubFor(machine)
-    const viewer = new RecordingViewer()
-    hub.watch(machine, viewer)
-    await settle()
+    const { machine, viewer } = await watchedCamera()
     renderer.fail = true
     machine.state.claw.x = 0.6
-    ticker.tick()
-    await settle()
+    await nextFrame()
     renderer.fail = false
-    ticker.tick()
-    await settle()
+    await nextFrame()
     expect(renderer.calls.at(-1)?.wants.keyframe).toBe(true)
     expect(viewer.packets.at(-1)?.[FRAME_HEADER_BYTES]).toBe(0xff)
   })
