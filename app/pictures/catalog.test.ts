@@ -72,6 +72,13 @@ describe('picture catalog', () => {
     expect(image.pixels.some((v, i) => i % 4 === 3 && v > 0)).toBe(true)
   })
 
+  it('draws the message icon without an unread dot: the top bar shows one only when there is news', () => {
+    const image = new Resvg(svgs.get('message.png')!, { logLevel: 'off' }).render()
+    // Where the dot sat, above the envelope's right corner.
+    const alphaAt = (x: number, y: number) => image.pixels[(y * image.width + x) * 4 + 3]
+    expect([alphaAt(54, 14), alphaAt(54, 9), alphaAt(58, 14)]).toEqual([0, 0, 0])
+  })
+
   it.each(names)('%s refers only to definitions it contains', (name) => {
     const svg = svgs.get(name)!
     const defined = definitions(svg)

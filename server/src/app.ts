@@ -9,11 +9,13 @@ import type { Config } from './config.js'
 import { openDatabase } from './db/connection.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedDemoIfEmpty } from './db/seed/index.js'
-import type { DomainContext } from './domain/context.js'
+import type { Db } from './db/connection.js'
 import { createGameEventHub } from './domain/game-events.js'
-import { GameService } from './domain/games.js'
+import { GameService } from './domain/game-play.js'
+import type { Page } from './domain/paging.js'
 import { ReadCache } from './domain/read-cache.js'
-import type { RoomPage } from './domain/rooms.js'
+import type { ListedRoom } from './domain/rooms.js'
+import { ScratchCards } from './domain/scratch.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
@@ -21,6 +23,7 @@ import { appOrigins } from './http/app-origins.js'
 import { clientErrorHandler } from './http/client-errors.js'
 import { registerCors } from './http/cors.js'
 import { installErrorHandling } from './http/errors.js'
+import { UPLOAD_LIMITS } from './http/multipart.js'
 import { serializeRequest } from './http/log-redaction.js'
 import { registerSecurityHeaders } from './http/security-headers.js'
 import { createPaymentProviders } from './providers/payment/index.js'
@@ -28,15 +31,18 @@ import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './provid
 import { AbuseLog, socketErrorHandler } from './game/abuse-log.js'
 import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
-import { SimFleet } from './machines/fleet.js'
-import { Simulation } from './machines/simulation.js'
+import type { SimFleet } from './machines/fleet.js'
+import { registerMachineEndpoint } from './machines/machine-endpoint.js'
+import { createMachines } from './machines/setup.js'
+import type { Simulation } from './machines/simulation.js'
+import type { MachineFleet } from './machines/types.js'
 import { boxEndpoints } from './routes/box.js'
 import { registerVideo, startRecording } from './rtc/index.js'
-import { registerDevRoutes } from './routes/dev.js'
+import { devEndpoints } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
 import { registerKefuPage } from './routes/kefu-page.js'
 import { loginEndpoints } from './routes/login.js'
-import { registerPayRoutes } from './routes/pay.js'
+import { payEndpoints, registerPaymentPages } from './routes/pay.js'
 import { userEndpoints } from './routes/user.js'
 
 export interface AppDeps {
@@ -50,14 +56,25 @@ export interface AppDeps {
   random?: () => number
   /** false leaves out the camera video on /rtc (tests of the games alone). */
   video?: boolean
-  /** Where the log lines go instead of stdout (tests that read the log). */
+  /** Where the log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void }
+}
+
+/** The parts of the running service that tools and tests reach: its database, settings and machines. */
+export interface ServiceParts {
+  db: Db
+  config: Config
+  /** The machines the game drives (MACHINES). */
+  fleet: MachineFleet
+  /** The in-process machines, null when the machines are remote cabinets. */
+  simulated: SimFleet | null
+  /** The clock-driven loop of the machines and game timers. */
+  sim: Simulation
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The running service's database, settings, clock and providers. */
-    qujia: DomainContext
+    qujia: ServiceParts
   }
 }
 
@@ -67,15 +84,16 @@ const ROOM_PAGE_MAX_AGE_MS = 1000
 // Game channel frames are small JSON objects; anything bigger is refused (close 1009).
 const WS_MAX_PAYLOAD = 4096
 
-// Form posts are small; uploads go through multipart with their own limits.
+// Form posts are small; uploads go through multipart with their own limits (UPLOAD_LIMITS).
 const BODY_LIMIT = 256 * 1024
-const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldSize: 64 * 1024, parts: 60 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     // Credentials travel in some URLs (the video stream's signature): the log gets them masked.
     logger: { level: config.logLevel, serializers: { req: serializeRequest }, ...(deps.logStream ? { stream: deps.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
+    // request.ip, which the rate limits count by, comes from X-Forwarded-For only behind trusted proxies.
+    trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     // Undecodable paths and the like: still an envelope, never Fastify's own 400 page.
     frameworkErrors: (err, request, reply) => {
@@ -87,18 +105,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const now = deps.now ?? Date.now
 
   const random = deps.random ?? Math.random
-  const db = openDatabase(config.dataDir)
-  const fleet = new SimFleet(
-    {
-      clawSpeed: config.clawSpeed,
-      playWindowMs: config.playWindowS * 1000,
-      catchOdds: config.catchOdds,
-      faultRate: config.machineFaultRate,
-      random,
-    },
-    now,
-  )
-  const sim = new Simulation(fleet, now, app.log)
+  const db = openDatabase(config, { onConnectionError: (err) => app.log.warn({ err }, 'database connection lost') })
+  const machines = createMachines(config, { now, random, log: app.log })
+  const { fleet, sim } = machines
   app.addHook('onClose', async () => {
     await sim.stop()
     await db.destroy()
@@ -108,16 +117,19 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const sms = deps.sms ?? createSmsProvider(config, app.log, now)
   const payments = createPaymentProviders(config)
-  const roomPages = new ReadCache<RoomPage>(ROOM_PAGE_MAX_AGE_MS, now)
-  const gameEvents = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
+  // Whatever changes rooms, machines or owners invalidates the lobby's room pages.
+  const roomPages = new ReadCache<Page<ListedRoom>>(ROOM_PAGE_MAX_AGE_MS, now)
+  const events = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
   const video = deps.video ?? true
+  const log = app.log
+  const scratches = new ScratchCards({ db, now, random, log, roomPages, timers: sim, events })
   const games = new GameService({
-    db, config, now, log: app.log, roomPages, fleet, sim, events: gameEvents, random,
+    db, config, now, log, roomPages, fleet, timers: sim, events, scratches,
     onGameStart: video ? startRecording : undefined,
   })
   await games.recover()
-  const ctx: DomainContext = { db, config, now, sms, payments, log: app.log, roomPages, games, fleet, gameEvents, sim }
-  app.decorate('qujia', ctx)
+  await scratches.recover()
+  app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim })
 
   const origins = appOrigins(config)
   await registerCors(app, origins)
@@ -131,13 +143,23 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const resolveUser = (token: string) => userIdForToken(db, token, now())
   registerEndpoints(
     app,
-    [...indexEndpoints(ctx), ...loginEndpoints(ctx), ...userEndpoints(ctx), ...boxEndpoints({ config, games, now })],
+    [
+      ...indexEndpoints({ db, now, config, roomPages }),
+      ...loginEndpoints({ db, config, now, sms, log }),
+      ...userEndpoints({ db, config, now, payments, log }),
+      ...boxEndpoints({ db, config, now, fleet, games, scratches }),
+    ],
     resolveUser,
   )
+  registerEndpoints(app, payEndpoints({ db, config, now, payments, log }), resolveUser, '/pay/')
+  // The outbox's codes are for a developer on this machine; production has no such route at all.
+  if (sms instanceof OutboxSmsProvider && config.appEnv !== 'production') registerEndpoints(app, devEndpoints(sms), resolveUser, '/dev/')
+  registerPaymentPages(app, { db, config, now, payments, log })
+  registerKefuPage(app)
   registerGameServer(app, {
     config,
     now,
-    log: app.log,
+    log,
     msgRate: config.wsMsgRate,
     joinRate: config.wsJoinRate,
     maxGroups: config.wsMaxGroupsPerConn,
@@ -145,14 +167,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     userIdForToken: resolveUser,
     headimgOf: async (userId) => (await findUserById(db, userId))?.headimg ?? '',
     steer: (deviceId, userId, direction) => games.steer(deviceId, userId, direction),
-    events: gameEvents,
-    sim,
+    events,
+    timers: sim,
   })
-  registerPayRoutes(app, ctx, resolveUser)
-  registerKefuPage(app)
-  if (sms instanceof OutboxSmsProvider) registerDevRoutes(app, sms)
 
-  if (video) await registerVideo(app, { config, fleet, now, log: app.log })
+  if (video) await registerVideo(app, { config, fleet, now, log })
+  if (machines.remote) registerMachineEndpoint(app, { fleet: machines.remote, keys: config.machineKeys, log })
 
   await serveClient(app, config.clientDist)
   if (!deps.manualSimulation) sim.start()

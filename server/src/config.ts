@@ -1,6 +1,8 @@
+import { isIP } from 'node:net'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
+import { type MachineKeyHash, parseMachineKeys } from './machines/machine-keys.js'
 
 /** The repository root (this file lives in server/src/). Relative paths in settings resolve against it. */
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
@@ -87,6 +89,42 @@ const originList = z
   )
   .refine((list) => list.every((o) => /^https?:\/\/[^/\s?#,]+$/.test(o)), 'expected origins like https://host[:port], separated by commas')
 
+/** A comma-separated list of host names or addresses ("api.qujia.example, 10.0.0.5"), lower-cased. */
+const hostList = z
+  .string()
+  .optional()
+  .transform((v) => (v ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''))
+  .refine((hosts) => hosts.every((h) => /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)$/.test(h)), 'expected host names or addresses separated by commas, without ports')
+
+const isAddressOrRange = (entry: string) => {
+  const [address, bits, ...rest] = entry.split('/')
+  const family = isIP(address ?? '')
+  if (family === 0 || rest.length > 0) return false
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
+/** false, true (every hop is a proxy) or the proxies' addresses and ranges ("127.0.0.1,10.0.0.0/8"). */
+const trustProxy = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .optional()
+  .transform((v, ctx): boolean | string[] => {
+    if (v === undefined || v === '' || FALSE_WORDS.includes(v)) return false
+    if (TRUE_WORDS.includes(v)) return true
+    const entries = v.split(',').map((e) => e.trim()).filter((e) => e !== '')
+    if (entries.length > 0 && entries.every(isAddressOrRange)) return entries
+    ctx.addIssue({ code: 'custom', message: 'expected false, true, or proxy addresses / CIDR ranges separated by commas' })
+    return z.NEVER
+  })
+/** Empty (the embedded SQLite under DATA_DIR) or a postgres:// URL; the value never appears in a message. */
+const databaseUrl = z
+  .string()
+  .trim()
+  .optional()
+  .transform((v) => v ?? '')
+  .refine((v) => v === '' || /^postgres(ql)?:\/\/[^\s/]+\/[^\s/?#]+(\?\S*)?$/.test(v), 'expected empty or postgres://user:password@host:port/database')
+
 const path = (fallback: string) => text(fallback).transform((v) => (isAbsolute(v) ? v : resolve(REPO_ROOT, v)))
 
 const kefuUrl = text('/kefu').refine(
@@ -101,6 +139,15 @@ const httpUrl = z
   .transform((v) => v ?? '')
   .refine((v) => v === '' || /^https?:\/\/\S+$/.test(v), 'expected an http(s) URL, or empty')
 
+const machineKeys = z
+  .string()
+  .optional()
+  .transform((v, ctx) => {
+    const { keys, problems } = parseMachineKeys(v ?? '')
+    for (const message of problems) ctx.addIssue({ code: 'custom', message })
+    return problems.length > 0 ? z.NEVER : keys
+  })
+
 // Development stand-ins only: production refuses to start while either is still in place.
 export const DEV_PAY_NOTIFY_SECRET = 'qujia-dev-pay-notify-secret'
 export const DEV_WECHAT_PAY_SECRET = 'qujia-dev-wechat-pay-secret'
@@ -110,9 +157,12 @@ const envSchema = z.object({
   PORT: int(8080, 0, 65535),
   HOST: text('0.0.0.0'),
   DATA_DIR: path('data'),
+  DATABASE_URL: databaseUrl,
   APP_ENV: text('development').pipe(z.enum(['development', 'production', 'test'])),
   LOG_LEVEL: text('info').pipe(z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])),
   API_ORIGIN: origin,
+  SERVICE_HOSTS: hostList,
+  TRUST_PROXY: trustProxy,
   DEV_API_ORIGIN: origin,
   APP_ORIGINS: originList,
   GAME_HOST: text(''),
@@ -128,6 +178,9 @@ const envSchema = z.object({
   SMS_RESEND_S: int(60, 0, 3600),
   SMS_DAILY_CAP: int(10, 1, 1000),
   SMS_MAX_WRONG: int(5, 1, 100),
+  SMS_PER_CLIENT_HOURLY: int(20, 1, 1_000_000),
+  SMS_GLOBAL_HOURLY: int(2000, 1, 10_000_000),
+  REDEEM_MAX_WRONG_HOURLY: int(10, 1, 1_000_000),
   CLIENT_DIST: path('app/dist'),
   SEED_DEMO: flag(true),
   RECHARGE_PROVIDER: text('cashier').pipe(z.enum(['cashier', 'wechat'])),
@@ -148,15 +201,22 @@ const envSchema = z.object({
   WS_MAX_CONN_PER_CLIENT: int(50, 1, 1_000_000),
   WS_MAX_GROUPS_PER_CONN: int(4, 1, 1000),
   WS_JOIN_RATE: int(5, 1, 1000),
+  MACHINES: text('embedded').pipe(z.enum(['embedded', 'remote'])),
+  MACHINE_KEYS: machineKeys,
 })
 
 export interface Config {
   port: number
   host: string
   dataDir: string
+  /** '' = SQLite under dataDir. */
+  databaseUrl: string
   appEnv: 'development' | 'production' | 'test'
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
   apiOrigin: string
+  /** Hosts whose Host header may make payment links while apiOrigin is empty; empty: this machine's own. */
+  serviceHosts: string[]
+  trustProxy: boolean | string[]
   devApiOrigin: string
   appOrigins: string[]
   gameHost: string
@@ -172,6 +232,9 @@ export interface Config {
   smsResendS: number
   smsDailyCap: number
   smsMaxWrong: number
+  smsPerClientHourly: number
+  smsGlobalHourly: number
+  redeemMaxWrongHourly: number
   clientDist: string
   seedDemo: boolean
   rechargeProvider: 'cashier' | 'wechat'
@@ -192,6 +255,9 @@ export interface Config {
   wsMaxConnPerClient: number
   wsMaxGroupsPerConn: number
   wsJoinRate: number
+  machines: 'embedded' | 'remote'
+  /** Hashes of the cabinets' keys (MACHINES=remote). */
+  machineKeys: readonly MachineKeyHash[]
 }
 
 /**
@@ -208,9 +274,12 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     port: e.PORT,
     host: e.HOST,
     dataDir: e.DATA_DIR,
+    databaseUrl: e.DATABASE_URL,
     appEnv: e.APP_ENV,
     logLevel: e.LOG_LEVEL,
     apiOrigin: e.API_ORIGIN,
+    serviceHosts: e.SERVICE_HOSTS,
+    trustProxy: e.TRUST_PROXY,
     devApiOrigin: e.DEV_API_ORIGIN,
     appOrigins: e.APP_ORIGINS,
     gameHost: e.GAME_HOST,
@@ -226,6 +295,9 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     smsResendS: e.SMS_RESEND_S,
     smsDailyCap: e.SMS_DAILY_CAP,
     smsMaxWrong: e.SMS_MAX_WRONG,
+    smsPerClientHourly: e.SMS_PER_CLIENT_HOURLY,
+    smsGlobalHourly: e.SMS_GLOBAL_HOURLY,
+    redeemMaxWrongHourly: e.REDEEM_MAX_WRONG_HOURLY,
     clientDist: e.CLIENT_DIST,
     seedDemo: e.SEED_DEMO,
     rechargeProvider: e.RECHARGE_PROVIDER,
@@ -246,6 +318,8 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     wsMaxConnPerClient: e.WS_MAX_CONN_PER_CLIENT,
     wsMaxGroupsPerConn: e.WS_MAX_GROUPS_PER_CONN,
     wsJoinRate: e.WS_JOIN_RATE,
+    machines: e.MACHINES,
+    machineKeys: e.MACHINE_KEYS,
     ...overrides,
   }
   assertConsistent(config)
@@ -255,6 +329,10 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
 /** Rules that tie settings together. */
 function assertConsistent(config: Config): void {
   const problems: string[] = []
+  // Links handed to payers must not depend on a Host header that any client can set.
+  if (config.appEnv === 'production' && config.apiOrigin === '') {
+    problems.push('API_ORIGIN: production requires the public origin of this service, e.g. https://api.qujia.example')
+  }
   if (config.appEnv === 'production' && config.smsProvider === 'outbox' && !config.allowSmsOutbox) {
     problems.push(
       'SMS_PROVIDER: the outbox only prints codes to the server log; production refuses it unless ALLOW_SMS_OUTBOX=true',
@@ -278,6 +356,9 @@ function assertConsistent(config: Config): void {
   if (config.smsProvider === 'webhook' && config.smsWebhookUrl === '') {
     problems.push('SMS_WEBHOOK_URL: required when SMS_PROVIDER=webhook')
   }
+  if (config.machines === 'remote' && config.machineKeys.length === 0) {
+    problems.push('MACHINE_KEYS: required when MACHINES=remote (no cabinet could register without a key)')
+  }
   if (problems.length > 0) throw new ConfigError(problems)
 }
 
@@ -288,15 +369,18 @@ function assertConsistent(config: Config): void {
 export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fallback: string; about: string }[] = [
   { name: 'PORT', fallback: '8080', about: 'TCP port for the client, the API and the game channel (0 = any free port)' },
   { name: 'HOST', fallback: '0.0.0.0', about: 'Address to listen on' },
-  { name: 'DATA_DIR', fallback: './data (repository root)', about: 'Folder of the SQLite database; relative paths start at the repository root' },
+  { name: 'DATA_DIR', fallback: './data (repository root)', about: 'Folder of the SQLite database (and of the game replays); relative paths start at the repository root' },
+  { name: 'DATABASE_URL', fallback: '(empty)', about: 'Empty: the embedded SQLite under DATA_DIR; postgres://user:password@host:port/database: that PostgreSQL database' },
   { name: 'APP_ENV', fallback: 'development', about: 'development, production or test; production refuses unsafe stand-ins' },
   { name: 'LOG_LEVEL', fallback: 'info', about: 'fatal, error, warn, info, debug, trace or silent' },
-  { name: 'API_ORIGIN', fallback: '(empty)', about: 'Public origin of this service, e.g. https://api.qujia.example; relative links are made absolute with it' },
+  { name: 'API_ORIGIN', fallback: '(empty)', about: 'Public origin of this service, e.g. https://api.qujia.example; relative links and payment links are made absolute with it (required in production)' },
+  { name: 'SERVICE_HOSTS', fallback: "(this machine's names and addresses)", about: 'While API_ORIGIN is empty: the host names (comma-separated) whose Host header may make payment links; any other Host is refused' },
+  { name: 'TRUST_PROXY', fallback: 'false', about: 'true, or the addresses / CIDR ranges of the reverse proxies, to take the client address from X-Forwarded-For (rate limits and game-channel connection limits count per client address)' },
   { name: 'DEV_API_ORIGIN', fallback: '(empty)', about: 'Origin of the test environment the client can switch to' },
   { name: 'APP_ORIGINS', fallback: '(empty)', about: 'Further origins of pages of the app, comma-separated; with API_ORIGIN and DEV_API_ORIGIN they may call the API from a browser (CORS), open the game channel and frame the payment page' },
   { name: 'GAME_HOST', fallback: '(empty)', about: 'Host of the game server when it runs apart from this process' },
-  { name: 'SMS_PROVIDER', fallback: 'outbox', about: 'outbox: codes go to the server log and GET /dev/sms-outbox; webhook: codes are POSTed to SMS_WEBHOOK_URL' },
-  { name: 'ALLOW_SMS_OUTBOX', fallback: 'false', about: 'Lets production start with the outbox (demo installations only)' },
+  { name: 'SMS_PROVIDER', fallback: 'outbox', about: 'outbox: codes go to the server log and, outside production, to GET /dev/sms-outbox for clients on this machine; webhook: codes are POSTed to SMS_WEBHOOK_URL' },
+  { name: 'ALLOW_SMS_OUTBOX', fallback: 'false', about: 'Lets production start with the outbox, which there writes codes to the log only (demo installations only)' },
   { name: 'ALLOW_SIM_PAYMENT', fallback: 'false', about: 'Lets production start with the simulated payment providers (demo installations only)' },
   { name: 'SMS_WEBHOOK_URL', fallback: '(empty)', about: 'SMS gateway endpoint; receives JSON {mobile, code, text}' },
   { name: 'SMS_WEBHOOK_TOKEN', fallback: '(empty)', about: 'Sent to the gateway as "authorization: Bearer …" when set' },
@@ -307,10 +391,13 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'SMS_RESEND_S', fallback: '60', about: 'Seconds before the same number can ask for another code' },
   { name: 'SMS_DAILY_CAP', fallback: '10', about: 'Codes one number can receive per day (China time)' },
   { name: 'SMS_MAX_WRONG', fallback: '5', about: 'Wrong tries after which a code is dead' },
+  { name: 'SMS_PER_CLIENT_HOURLY', fallback: '20', about: 'Codes one client address can have sent within an hour, to any numbers' },
+  { name: 'SMS_GLOBAL_HOURLY', fallback: '2000', about: 'Codes the whole service sends within an hour' },
+  { name: 'REDEEM_MAX_WRONG_HOURLY', fallback: '10', about: 'Unknown redeem codes one user, and one client address, may try within an hour; past that every try is refused until the oldest is an hour old' },
   { name: 'CLIENT_DIST', fallback: 'app/dist', about: 'Built client served at / (and its pictures at /static/v1/img/)' },
   { name: 'SEED_DEMO', fallback: 'true', about: 'Fill an empty database with the demo lobby on start' },
-  { name: 'RECHARGE_PROVIDER', fallback: 'cashier', about: 'cashier: Alipay requests open the local cashier page /pay/cashier/{order_no}; wechat: every recharge goes to the simulated WeChat Pay sheet' },
-  { name: 'PAY_NOTIFY_SECRET', fallback: '(development value)', about: 'HMAC-SHA256 key of POST /pay/notify (sign over order_no + amount); production refuses the default' },
+  { name: 'RECHARGE_PROVIDER', fallback: 'cashier', about: 'cashier: Alipay requests open the local cashier page /pay/cashier/{order_no}?key=… (a signed key per order); wechat: every recharge goes to the simulated WeChat Pay sheet' },
+  { name: 'PAY_NOTIFY_SECRET', fallback: '(development value)', about: 'HMAC-SHA256 key of POST /pay/notify (sign over order_no + amount) and, derived from it, of the cashier page keys; production refuses the default' },
   { name: 'WECHAT_PAY_SECRET', fallback: '(development value)', about: 'HMAC-SHA256 key of the WeChat Pay order info (paySign); production refuses the default' },
   { name: 'WECHAT_APP_ID', fallback: 'wxqujiadev0000001', about: 'WeChat app id handed out in the WeChat Pay order info' },
   { name: 'WECHAT_MCH_ID', fallback: '1900000001', about: 'WeChat Pay merchant id (partnerid) of the order info' },
@@ -327,6 +414,8 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'WS_MAX_CONN_PER_CLIENT', fallback: '50', about: 'Game-channel connections one client address may hold open; more are closed at once (1013)' },
   { name: 'WS_MAX_GROUPS_PER_CONN', fallback: '4', about: 'Room groups one game-channel connection may be in at once; further joins are ignored' },
   { name: 'WS_JOIN_RATE', fallback: '5', about: 'Group joins per second one game-channel connection may make; the excess is ignored' },
+  { name: 'MACHINES', fallback: 'embedded', about: 'embedded: the simulated machines run in this process; remote: the machines are cabinets (or `npm run machines`) that connect to /machines' },
+  { name: 'MACHINE_KEYS', fallback: '(empty)', about: 'The cabinets allowed to connect: "{device}:{sha256 of its key}", comma-separated (`npm run machines -- new-keys` makes them); keys themselves are never stored here' },
 ]
 
 export const SETTING_NAMES = Object.keys(envSchema.shape)

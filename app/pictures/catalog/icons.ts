@@ -37,8 +37,8 @@ export const icons: Catalog = {
       circle(24, 42, 1.8, C.plum)),
   ),
   'right-arrow.png': pic(32, 48, () => line('M11 12 L22 24 L11 36', C.greyDark, 5)),
-  // The top bar draws its own round button behind these two.
-  'message.png': pic(66, 66, () => envelope(33, 34, 58) + circle(54, 14, 7, C.pink, { stroke: C.white, 'stroke-width': 3 })),
+  // The top bar draws its own round button behind these two, and the message icon's unread dot.
+  'message.png': pic(66, 66, () => envelope(33, 34, 58)),
   'customer-service.png': pic(66, 66, () => headset(33, 34, 60)),
   'mobile.png': pic(48, 48, () => phone(24, 24, 40)),
   'sms-code.png': pic(48, 48, () => shieldCheck(24, 24, 40)),

@@ -68,28 +68,78 @@ describe('usePagedList', () => {
     expect(list.state.value).toBe('nomore')
   })
 
-  it('stays in "loading" after a refused page until the next reset', async () => {
+  it('marks a refused page as failed, asks nothing more on its own, and retries that same page on request', async () => {
     const source = pagedSource()
     const list = usePagedList({ fetchPage: source.fetchPage })
-    const loading = list.loadPage()
+    let loading = list.loadPage()
+    source.answer([1, 2], 3)
+    await loading
+    loading = list.loadPage()
     source.refuse()
     await loading
-    expect([list.state.value, list.page.value]).toEqual(['loading', 1])
+    expect([list.items.value, list.state.value, list.page.value]).toEqual([[1, 2], 'failed', 2])
     await list.loadPage()
-    expect(source.asked).toEqual([1])
-    list.reset()
-    expect(list.state.value).toBe('loadmore')
+    expect(source.asked).toEqual([1, 2])
+
+    loading = list.retry()
+    expect(list.state.value).toBe('loading')
+    source.answer([3], 3)
+    await loading
+    expect([list.items.value, list.state.value, list.page.value]).toEqual([[1, 2, 3], 'loadmore', 3])
+    expect(source.asked).toEqual([1, 2, 2])
   })
 
-  it('stays in "loading" and logs when fetching throws', async () => {
+  it('marks the page as failed and logs when fetching throws', async () => {
     const list = usePagedList<number>({
       fetchPage: async () => {
         throw new Error('down')
       },
     })
     await list.loadPage()
-    expect(list.state.value).toBe('loading')
+    expect(list.state.value).toBe('failed')
     expect(debugLog.entries()).toMatchObject([{ level: 'error', text: '列表加载失败: down' }])
+  })
+
+  it.each(['loadmore', 'nomore'] as const)('retry does nothing in "%s"', async (state) => {
+    const source = pagedSource()
+    const list = usePagedList({ fetchPage: source.fetchPage })
+    if (state === 'nomore') {
+      const loading = list.loadPage()
+      source.answer([1], 1)
+      await loading
+    }
+    expect(list.state.value).toBe(state)
+    const asked = source.asked.length
+    await list.retry()
+    expect(source.asked).toHaveLength(asked)
+  })
+
+  it('a reset after a failed page starts the list afresh', async () => {
+    const source = pagedSource()
+    const list = usePagedList({ fetchPage: source.fetchPage })
+    const loading = list.loadPage()
+    source.refuse()
+    await loading
+    list.reset()
+    expect(list.state.value).toBe('loadmore')
+  })
+
+  it('knows the list once page 1 has answered, empty or not, until a clearing reset', async () => {
+    const source = pagedSource()
+    const list = usePagedList({ fetchPage: source.fetchPage })
+    expect(list.loaded.value).toBe(false)
+    let loading = list.loadPage()
+    source.refuse()
+    await loading
+    expect(list.loaded.value).toBe(false)
+    loading = list.retry()
+    source.answer([], 0)
+    await loading
+    expect([list.items.value, list.loaded.value]).toEqual([[], true])
+    list.reset()
+    expect(list.loaded.value).toBe(true)
+    list.reset({ clear: true })
+    expect(list.loaded.value).toBe(false)
   })
 
   it('reset goes back to page 1, keeping the items until page 1 arrives unless asked to clear', async () => {

@@ -76,6 +76,17 @@ describe('useSmsCountdown', () => {
     expect(apiMock).not.toHaveBeenCalled()
   })
 
+  it('sends one code for a double tap on the link', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    apiMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never)
+    const { countdown } = withScope()
+    const first = countdown.sendCode('13800138000')
+    expect(await countdown.sendCode('13800138000')).toBe(false)
+    answer({ status: 1, msg: '', data: null })
+    expect(await first).toBe(true)
+    expect(apiMock).toHaveBeenCalledTimes(1)
+  })
+
   it('requests no new code while the countdown runs', async () => {
     apiMock.mockResolvedValue({ status: 1, msg: '', data: null })
     const { countdown } = withScope()

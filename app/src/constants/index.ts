@@ -1,6 +1,6 @@
 // Names used in more than one place: routes, storage keys, endpoints, tabs and the client's fixed texts.
 
-/** Every route of the app as "/pages/…". The page table (@/platform/pages) holds the ones built so far. */
+/** Every route of the app as "/pages/…". The page table (@/router/pages) holds the ones built so far. */
 export const ROUTES = {
   home: '/pages/index/index',
   roomDetails: '/pages/index/details',
@@ -70,6 +70,7 @@ export const STORAGE_KEYS = {
   musicPlay: 'music-play',
   cartinfo: 'cartinfo',
   jumpContent: 'jump_content',
+  noticeSeen: 'notice-seen',
 } as const
 
 /** Storage key of the last game order of a room. */
@@ -138,8 +139,10 @@ export const TEXTS = {
   listLoadmore: '上拉加载更多',
   listLoading: '加载中...',
   listNomore: '没有更多了',
+  listFailed: '加载失败，点击重试',
   copied: '复制成功',
   paySucceeded: '支付成功',
+  payCancelled: '已取消支付',
   rechargeSucceeded: '恭喜你，充值成功',
   rechargeFailed: '很遗憾，充值失败',
   teenModeRecharge: '当前处于青少年模式，充值功能禁用；请先在设置中解除青少年模式',
@@ -147,4 +150,5 @@ export const TEXTS = {
   chooseRechargeAmount: '请选择充值金额',
   invalidParams: '参数非法',
   enterRedeemCode: '请输入兑换码',
+  comingSoon: '功能即将上线',
 } as const

@@ -74,6 +74,18 @@ export interface AudioPort {
   on(event: 'play' | 'pause', handler: () => void): () => void
 }
 
+/** A message posted to the app's window (by a page in a frame, say), with the sender's origin. */
+export interface WindowMessage {
+  origin: string
+  data: unknown
+}
+
+/** The start-up picture of index.html (#splash), up until the first page has drawn. */
+export interface SplashPort {
+  /** Fades the picture out, then takes it out of the document; nothing when the document has none. */
+  close(fadeMs: number): void
+}
+
 export interface BrowserEnv {
   history: HistoryPort
   location: LocationPort
@@ -91,6 +103,9 @@ export interface BrowserEnv {
   keyboard: KeyboardPort
   /** An audio element with the source, looping, never autoplaying. */
   createAudio(src: string): AudioPort
+  /** Subscribes to messages posted to the window; returns the unsubscribe function. */
+  onMessage(handler: (message: WindowMessage) => void): () => void
+  splash: SplashPort
 }
 
 function memoryStorage(): KeyValuePort {
@@ -169,6 +184,16 @@ function browserAudio(src: string): AudioPort {
   }
 }
 
+const browserSplash: SplashPort = {
+  close(fadeMs) {
+    const splash = typeof document === 'undefined' ? null : document.getElementById('splash')
+    if (!splash) return
+    splash.style.pointerEvents = 'none'
+    splash.style.opacity = '0'
+    setTimeout(() => splash.remove(), fadeMs)
+  },
+}
+
 export function createBrowserEnv(): BrowserEnv {
   return {
     history: {
@@ -211,6 +236,12 @@ export function createBrowserEnv(): BrowserEnv {
     createImageBitmap: (image) => window.createImageBitmap(image),
     keyboard: browserKeyboard,
     createAudio: browserAudio,
+    onMessage(handler) {
+      const listener = (e: MessageEvent) => handler({ origin: e.origin, data: e.data })
+      window.addEventListener('message', listener)
+      return () => window.removeEventListener('message', listener)
+    },
+    splash: browserSplash,
   }
 }
 

@@ -33,15 +33,14 @@ export function watchForeground(): () => void {
   return getEnv().onForeground(onForeground)
 }
 
+// index.html fades the picture in 0.25 s; it leaves the document once the fade is over.
+const SPLASH_FADE_MS = 300
+
 let splashClosed = false
 
 /** Closes the start-up picture once the first page has drawn. */
 export function closeSplash(): void {
-  if (splashClosed || typeof document === 'undefined') return
+  if (splashClosed) return
   splashClosed = true
-  const splash = document.getElementById('splash')
-  if (!splash) return
-  splash.style.pointerEvents = 'none'
-  splash.style.opacity = '0'
-  setTimeout(() => splash.remove(), 300)
+  getEnv().splash.close(SPLASH_FADE_MS)
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '@/constants'
 import { installFakeBrowser, type FakeBrowser } from '@/testing/fake-browser'
 import { startPageStack, type PageEvents } from '@/testing/page-harness'
@@ -7,6 +7,9 @@ import { debugLog } from './log'
 import { enableLoginGuard } from './login-guard'
 import { Navigator } from './navigator'
 import { LocalStore } from './store'
+import { toast } from './ui'
+
+vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), toast: vi.fn() }))
 
 let browser: FakeBrowser
 let pages: PageEvents
@@ -18,6 +21,7 @@ beforeEach(() => {
   pages.mountNew()
   pages.take()
   debugLog.clear()
+  vi.mocked(toast).mockClear()
 })
 afterEach(resetPlatformState)
 
@@ -78,6 +82,13 @@ describe('Navigator with a token', () => {
     Navigator.push('/pages/about/about')
     expect(pages.stacked()).toEqual(['index/index'])
     expect(lines()).toEqual(['页面不存在，页面[/pages/about/about]'])
+  })
+
+  it('tells the user that a pushed page not built yet is coming, and nothing for a page that opens', () => {
+    Navigator.push('/pages/shop/cart')
+    expect(vi.mocked(toast).mock.calls).toEqual([['功能即将上线']])
+    Navigator.push(ROUTES.message)
+    expect(vi.mocked(toast)).toHaveBeenCalledTimes(1)
   })
 
   it('back closes the current page', () => {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ROUTES } from '@/constants'
 import { installFakeBrowser, type FakeBrowser } from '@/testing/fake-browser'
-import { startPageStack, type PageEvents } from '@/testing/page-harness'
+import { startPageStack, TEST_PAGES, type PageEvents } from '@/testing/page-harness'
 import { resetPlatformState } from '@/testing/platform-reset'
 import { debugLog } from './log'
 import { enableLoginGuard } from './login-guard'
+import { PageStack } from './page-stack'
+import { registerPages } from './page-table'
 import { LocalStore } from './store'
 
 let browser: FakeBrowser
@@ -412,5 +414,31 @@ describe('PageStack: start from the address bar', () => {
     browser.history.back()
     await settle()
     expect(pages.stacked()).toEqual(['index/message'])
+  })
+})
+
+describe('PageStack: the page table', () => {
+  it('reads the table the app registered when it is given none', () => {
+    browser = installFakeBrowser()
+    registerPages(TEST_PAGES)
+    const registered = new PageStack(undefined, browser.env)
+    expect(registered.has(ROUTES.message)).toBe(true)
+    registerPages([])
+    expect(new PageStack(undefined, browser.env).has(ROUTES.message)).toBe(false)
+  })
+})
+
+describe('PageStack: launchRoute', () => {
+  it.each([
+    ['http://app.test/', '/pages/index/index'],
+    ['http://app.test/#/pages/user/index', '/pages/user/index'],
+    ['http://app.test/?invite_code=7#/pages/index/details?box_id=5&device_id=6', '/pages/index/details'],
+    ['http://app.test/#/pages/nowhere', '/pages/index/index'],
+    ['http://app.test/#top', '/pages/index/index'],
+  ])('at %s names %s, before the stack has opened anything', (url, route) => {
+    browser = installFakeBrowser({ url })
+    const stack = new PageStack(TEST_PAGES, browser.env)
+    expect(stack.launchRoute()).toBe(route)
+    expect(stack.stack).toHaveLength(0)
   })
 })

@@ -6,7 +6,7 @@ import { HistoryMirror, depthOf } from './history-mirror'
 import { debugLog } from './log'
 import { admitThroughGuard } from './login-guard'
 import type { PageContext, PageHooks } from './page'
-import { PAGES, type PageDef } from './pages'
+import { registeredPages, type PageDef } from './page-table'
 import { parseAppUrl, toHash } from './url'
 
 export interface PageScroller {
@@ -60,7 +60,7 @@ export class PageStack {
   private unsubscribe: (() => void) | null = null
 
   constructor(
-    private readonly pages: readonly PageDef[] = PAGES,
+    private readonly pages: readonly PageDef[] = registeredPages(),
     private readonly env: BrowserEnv = getEnv(),
     private readonly admit: (url: string) => string = admitThroughGuard,
   ) {
@@ -75,6 +75,13 @@ export class PageStack {
     if (linked !== null && !this.lookup(linked)) debugLog.error(`页面不存在，页面[${linked}]`)
     const target = (linked !== null && this.admitted(linked)) || this.lookup(ENTRY_ROUTE)
     if (target) this.resetTo(target, this.base)
+  }
+
+  /** The route `start` opens, e.g. "/pages/index/index": the address bar's page when it names one, else the entry page. */
+  launchRoute(): string {
+    const linked = this.addressBarUrl()
+    const target = (linked !== null && this.lookup(linked)) || this.lookup(ENTRY_ROUTE)
+    return target ? `/${target.def.route}` : ENTRY_ROUTE
   }
 
   dispose(): void {
@@ -285,7 +292,6 @@ export class PageStack {
   private create(target: Target): PageInstance {
     const title = ref(target.def.title)
     const refreshing = ref(false)
-    const stack = this
     const page: PageInstance = markRaw({
       id: this.nextId++,
       def: target.def,
@@ -305,7 +311,7 @@ export class PageStack {
         get query() {
           return page.query
         },
-        setTitle: (text: string) => stack.setTitle(page, text),
+        setTitle: (text: string) => this.setTitle(page, text),
         stopPullDownRefresh: () => void (refreshing.value = false),
         scrollTo: (top: number, durationMs = 0) => page.scroller?.scrollTo(top, durationMs),
       },

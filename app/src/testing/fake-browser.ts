@@ -1,6 +1,6 @@
 // A browser for tests: everything the platform layers reach through getEnv(), kept in memory and
 // scriptable. installFakeBrowser() puts a fresh one in place; resetFakeBrowser() goes back to the real one.
-import { resetEnv, setEnv, type BrowserEnv, type HistoryPort, type KeyValuePort, type LocationPort, type SocketPort, type AudioPort, type KeyboardPort, type KeyEventInfo } from '@/platform/env'
+import { resetEnv, setEnv, type BrowserEnv, type HistoryPort, type KeyValuePort, type LocationPort, type SocketPort, type AudioPort, type KeyboardPort, type KeyEventInfo, type WindowMessage } from '@/platform/env'
 
 export interface RecordedRequest {
   url: string
@@ -422,7 +422,10 @@ export class FakeBrowser {
   readonly keyboard = new FakeKeyboard()
   /** Every audio element the app created, oldest first. */
   readonly audios: FakeAudio[] = []
+  /** How often the start-up picture was told to close. */
+  splashCloses = 0
   private readonly foregroundHandlers = new Set<() => void>()
+  private readonly messageHandlers = new Set<(message: WindowMessage) => void>()
 
   constructor(opts: FakeBrowserOptions = {}) {
     this.history = new FakeHistory(new URL(opts.url ?? DEFAULT_URL).href)
@@ -441,6 +444,11 @@ export class FakeBrowser {
   /** The document becomes visible again. */
   comeToForeground(): void {
     for (const handler of [...this.foregroundHandlers]) handler()
+  }
+
+  /** A page (in a frame, say) at `origin` posts `data` to the app's window. */
+  postMessage(origin: string, data: unknown): void {
+    for (const handler of [...this.messageHandlers]) handler({ origin, data })
   }
 
   readonly env: BrowserEnv = {
@@ -481,6 +489,11 @@ export class FakeBrowser {
       this.audios.push(audio)
       return audio
     },
+    onMessage: (handler) => {
+      this.messageHandlers.add(handler)
+      return () => this.messageHandlers.delete(handler)
+    },
+    splash: { close: () => void this.splashCloses++ },
   }
 
   // Field initialisers run before the constructor body: reach history/location lazily.

@@ -2,7 +2,7 @@
 // each newly created page with hooks that record its page events.
 import { ROUTES } from '@/constants'
 import { PageStack, setPageStack, type PageInstance } from '@/platform/page-stack'
-import type { PageDef } from '@/platform/pages'
+import type { PageDef } from '@/platform/page-table'
 import type { FakeBrowser } from './fake-browser'
 
 const noScreen = () => Promise.resolve({})

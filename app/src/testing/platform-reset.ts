@@ -1,8 +1,11 @@
+import { dropEarlyRequests } from '@/platform/early-requests'
 import { resetEnv } from '@/platform/env'
 import { disableRequestPrefixForTests } from '@/platform/http'
 import { debugLog } from '@/platform/log'
 import { disableLoginGuardForTests } from '@/platform/login-guard'
+import { resetNetworkNoticeForTests } from '@/platform/network-notice'
 import { setPageStack } from '@/platform/page-stack'
+import { registerPages } from '@/platform/page-table'
 import { useCredentialStore, webCredentialStore } from '@/platform/store'
 import { closeWebView } from '@/platform/webview'
 import { resetWechatPayBridge } from '@/platform/wechat-pay'
@@ -10,10 +13,13 @@ import { resetWechatPayBridge } from '@/platform/wechat-pay'
 /** Puts every app-wide platform state back as a fresh start finds it (call in afterEach). */
 export function resetPlatformState(): void {
   setPageStack(null)
+  registerPages([])
   disableLoginGuardForTests()
   disableRequestPrefixForTests()
+  dropEarlyRequests()
   useCredentialStore(webCredentialStore)
   closeWebView()
+  resetNetworkNoticeForTests()
   resetWechatPayBridge()
   debugLog.clear()
   resetEnv()

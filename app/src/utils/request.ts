@@ -1,8 +1,10 @@
 import { ROUTES, STORAGE_KEYS, TEXTS } from '@/constants'
 import { APP_CONFIG } from '@/platform/config'
-import { sendRequest, sendUpload, type HttpReply } from '@/platform/http'
+import { sendEarly, takeEarlyReply } from '@/platform/early-requests'
+import { sendRequest, sendUpload, type HttpReply, type PlainRequest } from '@/platform/http'
 import { debugLog } from '@/platform/log'
 import { Navigator } from '@/platform/navigator'
+import { noticeNetworkDown } from '@/platform/network-notice'
 import { reloadCurrentPage } from '@/platform/page-stack'
 import { LocalStore, storedToken } from '@/platform/store'
 import { getNetworkType, getSystemInfo } from '@/platform/system'
@@ -42,7 +44,7 @@ function endpointUrl(endpoint: string): string {
 
 function warnWhenOffline(): void {
   void getNetworkType().then((type) => {
-    if (type === 'none') toast(TEXTS.networkDown)
+    if (type === 'none') noticeNetworkDown()
   })
 }
 
@@ -59,6 +61,10 @@ function readEnvelope(body: string): ApiReply | null {
   const status = typeof record.status === 'string' && record.status.trim() !== '' ? Number(record.status) : record.status
   if (typeof status !== 'number' || Number.isNaN(status)) return null
   return { status, msg: typeof record.msg === 'string' ? record.msg : String(record.msg ?? ''), data: record.data ?? null }
+}
+
+function logTransportFailure(error: unknown): void {
+  debugLog.error('网络请求fail:' + (error instanceof Error ? error.message : String(error)))
 }
 
 function run(what: string, handler: (() => void) | undefined): void {
@@ -103,15 +109,7 @@ function handleReply(opts: ApiRequest, upload: boolean, reply: HttpReply): void 
   run(opts.url, () => opts.success?.(envelope))
 }
 
-/**
- * One call of the backend. Returns at once; the outcome arrives through the handlers: `success` (status 1
- * and refusals, the refusal already toasted), or the client's own reaction, or `fail`; `complete` runs last.
- */
-export function request(opts: ApiRequest): void {
-  warnWhenOffline()
-  const url = endpointUrl(opts.url)
-  const upload = Boolean(opts.file) || (opts.files?.length ?? 0) > 0
-  const method = upload ? 'POST' : (opts.method ?? 'POST')
+function headersFor(method: 'POST' | 'GET', upload: boolean): Record<string, string> {
   const headers: Record<string, string> = { tokentype: '4' }
   if (method === 'POST') {
     headers.tokenapi = storedToken()
@@ -119,26 +117,45 @@ export function request(opts: ApiRequest): void {
   } else {
     headers['content-type'] = 'application/json'
   }
-  if (opts.Loading) showLoading(TEXTS.loading)
+  return headers
+}
 
-  const sending = upload
-    ? sendUpload({ url, headers, data: opts.data, file: opts.file, files: opts.files })
-    : sendRequest({ url, method, headers, data: opts.data })
+function plainRequest(endpoint: string, method: 'POST' | 'GET', data: Record<string, unknown> | undefined): PlainRequest {
+  return { url: endpointUrl(endpoint), method, headers: headersFor(method, false), data }
+}
+
+/**
+ * One call of the backend. Returns at once; the outcome arrives through the handlers: `success` (status 1
+ * and refusals, the refusal already toasted), or the client's own reaction, or `fail` (after the network
+ * notice); `complete` runs last.
+ */
+export function request(opts: ApiRequest): void {
+  warnWhenOffline()
+  const upload = Boolean(opts.file) || (opts.files?.length ?? 0) > 0
+  const plain = upload ? null : plainRequest(opts.url, opts.method ?? 'POST', opts.data)
+  const early = plain && takeEarlyReply(plain)
+  const sending = plain
+    ? (early?.reply ?? sendRequest(plain))
+    : sendUpload({ url: endpointUrl(opts.url), headers: headersFor('POST', true), data: opts.data, file: opts.file, files: opts.files })
+  // A reply sent for early that is already in leaves nothing to wait for.
+  const loading = Boolean(opts.Loading) && !early?.settled
+  if (loading) showLoading(TEXTS.loading)
 
   sending
     .then(
       (reply) => {
-        if (opts.Loading) hideLoading()
+        if (loading) hideLoading()
         handleReply(opts, upload, reply)
       },
       (error: unknown) => {
-        debugLog.error('网络请求fail:' + (error instanceof Error ? error.message : String(error)))
+        logTransportFailure(error)
+        noticeNetworkDown()
         run(opts.url, () => opts.fail?.(error))
       },
     )
     .catch((e: unknown) => debugLog.error(`请求处理出错[${opts.url}]`, e))
     .finally(() => {
-      if (opts.Loading) hideLoading()
+      if (loading) hideLoading()
       run(opts.url, opts.complete)
     })
 }
@@ -166,9 +183,17 @@ export function api<T = any>(
 }
 
 /**
+ * Sends a call now, while the app is still starting: the first `request` of the same endpoint with the same
+ * data, method and token within a few seconds takes its reply instead of calling again.
+ */
+export function requestEarly(url: string, data?: Record<string, unknown>, method: 'POST' | 'GET' = 'POST'): void {
+  sendEarly(plainRequest(url, method, data))
+}
+
+/**
  * A form POST to a route of this server outside /api (the simulated payment provider's), with the login
  * token. The envelope as it came, or null when none did (HTTP error, unreadable body, transport failure).
- * No toasts and no reactions: the caller words the outcome.
+ * No reactions and no toasts but the network notice: the caller words the outcome.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function postServerRoute<T = any>(path: string, data: Record<string, unknown>): Promise<ApiReply<T> | null> {
@@ -177,7 +202,8 @@ export async function postServerRoute<T = any>(path: string, data: Record<string
     const reply = await sendRequest({ url: `${baseOrigin()}${path}`, method: 'POST', headers, data })
     return reply.status === 200 ? (readEnvelope(reply.body) as ApiReply<T> | null) : null
   } catch (e) {
-    debugLog.error('网络请求fail:' + (e instanceof Error ? e.message : String(e)))
+    logTransportFailure(e)
+    noticeNetworkDown()
     return null
   }
 }

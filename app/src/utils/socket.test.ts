@@ -4,7 +4,7 @@ import { EventBus } from '@/platform/event-bus'
 import { debugLog } from '@/platform/log'
 import { installFakeBrowser, type FakeBrowser, type FakeSocket } from '@/testing/fake-browser'
 import { resetPlatformState } from '@/testing/platform-reset'
-import { GameChannel, gameChannelUrl, reconnectDelay } from './socket'
+import { GameChannel, gameChannelUrl, pushOf, reconnectDelay, type GameMessage } from './socket'
 
 let browser: FakeBrowser
 let channel: GameChannel
@@ -64,6 +64,19 @@ describe('reconnectDelay', () => {
   ])('attempt %i waits %i ms', (attempt, ms) => expect(reconnectDelay(attempt)).toBe(ms))
 })
 
+describe('pushOf', () => {
+  it.each([
+    ['a known push', { status: 11, data: { box_id: 7, device_id: 1, order_no: 'N1' } }, { status: 11, data: { box_id: 7, device_id: 1, order_no: 'N1' } }],
+    ['a heartbeat answer', { status: 'heartbeat' }, { status: 'heartbeat' }],
+    ['a push without its data', { status: 10 }, { status: 10, data: {} }],
+    ['a push with data that is no object', { status: 'join', data: 'c-1' }, { status: 'join', data: {} }],
+    ['a status as text', { status: '10', data: {} }, null],
+    ['an unknown status', { status: 99, data: {} }, null],
+    ['no object', [10], null],
+    ['null', null, null],
+  ])('%s', (_, frame, push) => expect(pushOf(frame)).toEqual(push))
+})
+
 describe('GameChannel', () => {
   it('opens one connection however often it is asked, and logs the open', () => {
     channel.connect()
@@ -86,6 +99,43 @@ describe('GameChannel', () => {
     expect(logs()).toContain('socketTask.onMessage {"status":"init","data":{}}')
   })
 
+  it('hands each push of a known status to every listener until it stops; other frames reach none', () => {
+    const a: unknown[] = []
+    const b: unknown[] = []
+    const stopA = channel.onPush((push) => a.push(push))
+    channel.onPush((push) => b.push(push))
+    channel.connect()
+    socket().serverOpen()
+    socket().serverText('{"status":1,"data":{"headimg_arr":["x.png"],"count":1}}')
+    socket().serverText('{"status":"later","data":{}}')
+    socket().serverText('not json')
+    stopA()
+    socket().serverText('{"status":"heartbeat"}')
+    expect(a).toEqual([{ status: 1, data: { headimg_arr: ['x.png'], count: 1 } }])
+    expect(b).toEqual([{ status: 1, data: { headimg_arr: ['x.png'], count: 1 } }, { status: 'heartbeat' }])
+  })
+
+  it('a listener that fails is logged and the others still get the push', () => {
+    const got: unknown[] = []
+    channel.onPush(() => {
+      throw new Error('boom')
+    })
+    channel.onPush((push) => got.push(push.status))
+    channel.connect()
+    socket().serverOpen()
+    socket().serverText('{"status":"init","data":{}}')
+    expect(got).toEqual(['init'])
+    expect(logs()).toContain('推送处理失败 boom')
+  })
+
+  it('logs the frames it receives but not the heartbeat answers', () => {
+    channel.connect()
+    socket().serverOpen()
+    socket().serverText('{"status":"heartbeat"}')
+    socket().serverText('{"status":13,"data":{"box_id":7}}')
+    expect(logs().filter((l) => l.startsWith('socketTask.onMessage'))).toEqual(['socketTask.onMessage {"status":13,"data":{"box_id":7}}'])
+  })
+
   it('sends the heartbeat every 10 s while answers come, and reopens after 30 s without one', () => {
     channel.connect()
     const first = socket()
@@ -103,7 +153,7 @@ describe('GameChannel', () => {
 
   it('a send on a torn-down channel opens it and goes out once open; the continuation runs after the hand-over', () => {
     const sent = vi.fn()
-    channel.send({ type: 'join_group', group: '1_2' }, sent)
+    channel.send({ type: 'join_group', group: '1_2' } as GameMessage, sent)
     expect(browser.sockets).toHaveLength(1)
     expect(sent).not.toHaveBeenCalled()
     socket().serverOpen()
@@ -112,7 +162,7 @@ describe('GameChannel', () => {
   })
 
   it('teardown closes, forgets what waited, and the next connect opens a new connection', () => {
-    channel.send({ type: 'leave_group' })
+    channel.send({ type: 'leave_group' } as GameMessage)
     const first = socket()
     channel.teardown()
     expect(first.closedWith).not.toBeNull()
@@ -143,7 +193,7 @@ describe('GameChannel', () => {
   })
 
   it('keeps what waited to be sent across a reconnection', () => {
-    channel.send({ type: 'join_group' })
+    channel.send({ type: 'join_group' } as GameMessage)
     fail()
     socket().serverOpen()
     expect(sentFrames()).toEqual([{ type: 'join_group' }])

@@ -1,3 +1,4 @@
+import { CLIENT_MESSAGE, PUSH, type ClientMessage, type ServerPush } from '@qujia/protocol'
 import { EVENTS } from '@/constants'
 import { APP_CONFIG, gameSocketOrigin } from '@/platform/config'
 import { getEnv, type SocketPort } from '@/platform/env'
@@ -11,13 +12,29 @@ export const HEARTBEAT_DEAD_MS = 30_000
 export const RECONNECT_FIRST_DELAY_MS = 1000
 export const RECONNECT_MAX_DELAY_MS = 30_000
 
-/** One JSON object of one text frame; messages to the server start with `type`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type GameMessage = Record<string, any>
+/** One frame the app sends to the game server. */
+export type GameMessage = ClientMessage
 
 /** The payload of `grabres`: the received frame's text, unchanged. */
 export interface GrabresPayload {
   data: string
+}
+
+export type PushListener = (push: ServerPush) => void
+
+const PUSH_STATUSES: ReadonlySet<unknown> = new Set(Object.values(PUSH))
+
+/**
+ * A received frame's JSON as a push of the room protocol, or null when its status is none the protocol
+ * knows. A push whose `data` is not an object reads as one with empty data; readers check the fields.
+ */
+export function pushOf(message: unknown): ServerPush | null {
+  if (!message || typeof message !== 'object') return null
+  const frame = message as { status?: unknown; data?: unknown }
+  if (!PUSH_STATUSES.has(frame.status)) return null
+  if (frame.status === PUSH.heartbeat) return frame as ServerPush
+  const data = frame.data && typeof frame.data === 'object' ? frame.data : {}
+  return { ...frame, data } as ServerPush
 }
 
 export function gameChannelUrl(host: string): string {
@@ -36,9 +53,9 @@ interface Outgoing {
 }
 
 /**
- * The app's one connection to the game server. Every frame received is published as `grabres`;
- * a heartbeat keeps it honest; an error reconnects. A send while torn down opens the connection and
- * goes out once it is open.
+ * The app's one connection to the game server. Every frame received is parsed once, published as
+ * `grabres` (its text) and handed to the push listeners (the protocol's push); a heartbeat keeps it
+ * honest; an error reconnects. A send while torn down opens the connection and goes out once it is open.
  */
 export class GameChannel {
   private socket: SocketPort | null = null
@@ -51,6 +68,7 @@ export class GameChannel {
   /** Reconnections in a row since the last successful open. */
   private failures = 0
   private queue: Outgoing[] = []
+  private readonly listeners = new Set<PushListener>()
 
   constructor(private readonly host: () => string = () => APP_CONFIG.gameHost) {}
 
@@ -74,6 +92,12 @@ export class GameChannel {
     socket.onerror = (e) => this.socket === socket && this.failed(e)
     socket.onclose = () => this.socket === socket && this.closed()
     this.connectTimer = setTimeout(() => this.openFailed(new Error('连接超时')), CONNECT_TIMEOUT_MS)
+  }
+
+  /** Hands every push received from now on to the listener, across reconnections, until the returned stop. */
+  onPush(listener: PushListener): () => void {
+    this.listeners.add(listener)
+    return () => void this.listeners.delete(listener)
   }
 
   /** Sends one message as a JSON text frame; `sent` runs once the frame is handed to the connection. */
@@ -116,9 +140,21 @@ export class GameChannel {
       debugLog.error('socketTask.onMessage 无法解析', text)
       return
     }
-    debugLog.log('socketTask.onMessage', message)
-    if (message && typeof message === 'object' && (message as GameMessage).status === 'heartbeat') this.lastAnswerAt = Date.now()
+    const push = pushOf(message)
+    if (push?.status === PUSH.heartbeat) this.lastAnswerAt = Date.now()
+    else debugLog.log('socketTask.onMessage', message)
     EventBus.send(EVENTS.grabres, { data: text } satisfies GrabresPayload)
+    if (push) this.deliver(push)
+  }
+
+  private deliver(push: ServerPush): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(push)
+      } catch (e) {
+        debugLog.error('推送处理失败', e)
+      }
+    }
   }
 
   private failed(error: unknown): void {
@@ -145,7 +181,7 @@ export class GameChannel {
       this.connect()
       return
     }
-    this.transmit({ text: JSON.stringify({ type: 'heartbeat' }) })
+    this.transmit({ text: JSON.stringify({ type: CLIENT_MESSAGE.heartbeat } satisfies GameMessage) })
   }
 
   private reconnect(): void {
@@ -203,10 +239,4 @@ let channel: GameChannel | null = null
 export function getGameChannel(): GameChannel {
   channel ??= new GameChannel()
   return channel
-}
-
-/** Drops the application's channel (tests). */
-export function resetGameChannel(): void {
-  channel?.teardown()
-  channel = null
 }

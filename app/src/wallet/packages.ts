@@ -1,5 +1,6 @@
 import { ENDPOINTS } from '@/constants'
 import { api } from '@/utils/request'
+import { numberOf, wholeOf } from '@/utils/reply-values'
 
 /** One entry of `user/recharge`. Amounts may arrive as numbers or decimal texts. */
 export interface RechargePackage {
@@ -23,11 +24,6 @@ export const PAY_METHODS: readonly PayMethod[] = [{ img: 'zhifubao.png', key: 'z
 /** The default picture of a package without its own. */
 export const PACKAGE_IMAGE = 'coins-more-1.png'
 
-function numberOf(value: unknown): number {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** A money amount as a decimal: "6.00" → 6, "6.50" → 6.5; absent or junk → 0. */
 export function priceValue(price: unknown): number {
   return numberOf(price)
@@ -40,7 +36,7 @@ export function formatMoney(price: unknown): string {
 
 /** Coins and points are whole numbers: 12.00 → "12". */
 export function formatWhole(value: unknown): string {
-  return String(Math.trunc(numberOf(value)))
+  return String(wholeOf(value))
 }
 
 export interface BonusLine {
@@ -51,8 +47,8 @@ export interface BonusLine {
 /** "送 +n" always; "首 +n" and "新 +n" only when non-zero. */
 export function bonusLines(pkg: RechargePackage): BonusLine[] {
   const lines: BonusLine[] = [{ kind: 'give', text: `送 +${formatWhole(pkg.give_num)}` }]
-  const daily = Math.trunc(numberOf(pkg.daily_first_give_num))
-  const newer = Math.trunc(numberOf(pkg.newer_first_give_num))
+  const daily = wholeOf(pkg.daily_first_give_num)
+  const newer = wholeOf(pkg.newer_first_give_num)
   if (daily !== 0) lines.push({ kind: 'daily', text: `首 +${daily}` })
   if (newer !== 0) lines.push({ kind: 'newer', text: `新 +${newer}` })
   return lines
@@ -70,5 +66,5 @@ export async function fetchRechargePackages(): Promise<RechargePackage[] | null>
 export async function fetchCoinBalance(): Promise<number | null> {
   const reply = await api<{ userinfo?: { money?: unknown } }>(ENDPOINTS.userUser)
   if (reply?.status !== 1) return null
-  return Math.trunc(numberOf(reply.data?.userinfo?.money))
+  return wholeOf(reply.data?.userinfo?.money)
 }

@@ -98,6 +98,30 @@ describe('submitRecharge: checks before any order', () => {
   })
 })
 
+describe('submitRecharge: double taps', () => {
+  it.each(['wallet', 'room', 'home'] as const)('on the %s screen a second tap while the first runs makes no second order', async (name) => {
+    const c = callers()
+    let answer: (reply: ApiReply) => void = () => {}
+    handlers['user/recharge_submit'] = () => new Promise((resolve) => (answer = resolve))
+    const first = submitRecharge('zhifubao', PKG, c[name])
+    await vi.waitFor(() => expect(sentTo('user/recharge_submit')).toHaveLength(1))
+    expect(await submitRecharge('zhifubao', PKG, c[name])).toBe('busy')
+    answer(ok({ pay_type: 99, pay_data: null }))
+    expect(await first).toBe('ignored')
+    expect(sentTo('user/mode_info')).toHaveLength(1)
+    expect(sentTo('user/recharge_submit')).toHaveLength(1)
+  })
+
+  it('takes the next tap once the first recharge has ended, and leaves other screens alone meanwhile', async () => {
+    const c = callers()
+    handlers['user/recharge_submit'] = () => ok({ pay_type: 99, pay_data: null })
+    const [wallet, room] = await Promise.all([submitRecharge('zhifubao', PKG, c.wallet), submitRecharge('zhifubao', PKG, c.room)])
+    expect([wallet, room]).toEqual(['ignored', 'ignored'])
+    expect(await submitRecharge('zhifubao', PKG, c.wallet)).toBe('ignored')
+    expect(sentTo('user/recharge_submit')).toHaveLength(3)
+  })
+})
+
 describe('submitRecharge: the requested pay_type', () => {
   it.each([
     ['wallet', 'zhifubao', 6],
@@ -114,10 +138,10 @@ describe('submitRecharge: the requested pay_type', () => {
 
 describe('submitRecharge: the reply paths', () => {
   it.each([
-    ['wallet', ['支付成功'], []],
-    ['room', ['支付成功'], ['close popup']],
+    ['wallet', ['支付成功'], ['wallet refresh']],
+    ['room', ['支付成功'], ['close popup', 'reloadRoom']],
     ['home', ['支付成功'], []],
-  ] as const)('reply 0 on the %s screen credits at once, with no record and no poll', async (name, shown, effects) => {
+  ] as const)('reply 0 on the %s screen credits at once and shows the new balance, with no record and no poll', async (name, shown, effects) => {
     const c = callers()
     handlers['user/recharge_submit'] = () => ok({ pay_type: 0, pay_data: null })
     expect(await submitRecharge('zhifubao', PKG, c[name])).toBe('free')
@@ -165,6 +189,55 @@ describe('submitRecharge: the reply paths', () => {
     expect(vi.mocked(openWebView).mock.calls[0][0]).toBe('https://qj.test/pay/cashier/R9')
     expect(c.room.polling).toBe(true)
     c.room.stopPoll()
+  })
+
+  describe('the payment page reports how it ended', () => {
+    let paid: boolean
+    async function openPage(name: 'wallet' | 'room') {
+      const c = callers()
+      paid = false
+      handlers['user/recharge_submit'] = () => ok({ pay_type: 6, pay_data: { order_no: 'R9', qr_code: 'https://qj.test/pay/cashier/R9?key=k' } })
+      handlers['user/recharge_result'] = () => ok({ status: paid ? 1 : 0 })
+      await submitRecharge('zhifubao', PKG, c[name])
+      const options = vi.mocked(openWebView).mock.calls[0]?.[2]
+      return { c, report: (result: string) => options?.onResult?.(result) }
+    }
+
+    it.each([
+      ['wallet', 'wallet refresh'],
+      ['room', 'reloadRoom'],
+    ] as const)('paid on the %s screen: 支付成功 at once, and the poll, asked at once, confirms', async (name, effect) => {
+      const { c, report } = await openPage(name)
+      paid = true
+      report('paid')
+      expect(toasts()).toEqual(['支付成功'])
+      expect(sentTo('user/recharge_result')).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(c.calls).toEqual([effect])
+      expect(c[name].polling).toBe(false)
+      expect(LocalStore.get('pay-check')).toBe('')
+    })
+
+    it('paid, but the order not yet: the poll goes on until it is', async () => {
+      const { c, report } = await openPage('wallet')
+      report('paid')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(c.calls).toEqual([])
+      expect(c.wallet.polling).toBe(true)
+      paid = true
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(c.calls).toEqual(['wallet refresh'])
+    })
+
+    it('cancelled: 已取消支付, nothing credited', async () => {
+      const { c, report } = await openPage('wallet')
+      report('cancelled')
+      expect(toasts()).toEqual(['已取消支付'])
+      await vi.advanceTimersByTimeAsync(0)
+      expect(sentTo('user/recharge_result')).toHaveLength(0)
+      expect(c.calls).toEqual([])
+      c.wallet.stopPoll()
+    })
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { toast } from '@/platform/ui'
 import { openWebView } from '@/platform/webview'
 import { requestWechatPay as requestPlatformWechatPay, type WechatOrderInfo } from '@/platform/wechat-pay'
 import { api } from '@/utils/request'
+import { textOf } from '@/utils/reply-values'
 import type { RechargePackage } from './packages'
 
 /** How long a web payment is followed up after its order was made. */
@@ -56,6 +57,8 @@ export interface RechargeCaller extends Readonly<RechargeCallerOptions> {
 
 interface Poll {
   stop(): void
+  /** Asks at once instead of waiting for the next tick. */
+  check(): void
 }
 
 const polls = new WeakMap<RechargeCaller, Poll>()
@@ -92,12 +95,15 @@ export function walletCaller(hooks: { refresh(): void }): RechargeCaller {
     handlesScheme: true,
     resumesOnLoad: true,
     stopsPollOnHide: true,
-    onFreeReply: paidToast,
+    onFreeReply() {
+      paidToast()
+      hooks.refresh()
+    },
     refresh: hooks.refresh,
   })
 }
 
-/** The room screen: a free package also closes its package popup; `refresh` is the room's reload. */
+/** The room screen: a free package also closes its package popup and reloads the room (its balance). */
 export function roomCaller(hooks: { reloadRoom(): void; closeRechargePopup(): void }): RechargeCaller {
   return createRechargeCaller({
     wechatPayType: 5,
@@ -107,6 +113,7 @@ export function roomCaller(hooks: { reloadRoom(): void; closeRechargePopup(): vo
     onFreeReply() {
       paidToast()
       hooks.closeRechargePopup()
+      hooks.reloadRoom()
     },
     refresh: hooks.reloadRoom,
   })
@@ -124,18 +131,16 @@ export function homeCaller(hooks: { loadNextRoomPage(): void }): RechargeCaller 
   })
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The order info of the payment request; the reply's own `package` is not used. */
 export function wechatOrderInfo(payData: WechatPayData): WechatOrderInfo {
   return {
-    appid: text(payData.appId),
-    partnerid: text(payData.partnerid),
-    prepayid: text(payData.prepayid),
-    noncestr: text(payData.nonceStr),
-    timestamp: text(payData.timeStamp),
+    appid: textOf(payData.appId),
+    partnerid: textOf(payData.partnerid),
+    prepayid: textOf(payData.prepayid),
+    noncestr: textOf(payData.nonceStr),
+    timestamp: textOf(payData.timeStamp),
     package: 'Sign=WXPay',
-    sign: text(payData.paySign),
+    sign: textOf(payData.paySign),
   }
 }
 
@@ -184,6 +189,7 @@ export function pollRechargeResult(caller: RechargeCaller): PollStart {
       running = false
       clearInterval(timer)
     },
+    check: () => void tick(),
   }
   polls.set(caller, poll)
 
@@ -197,7 +203,18 @@ export function pollRechargeResult(caller: RechargeCaller): PollStart {
   return 'polling'
 }
 
-export type RechargeOutcome = 'not-sent' | 'refused' | 'free' | 'wechat-paid' | 'wechat-failed' | 'web' | 'scheme' | 'ignored'
+/** The payment page said how it ended: shown at once; a paid one is confirmed by asking the poll now. */
+function webPaymentEnded(caller: RechargeCaller, result: string): void {
+  if (result === 'paid') {
+    paidToast()
+    polls.get(caller)?.check()
+  } else if (result === 'cancelled') {
+    toast(TEXTS.payCancelled)
+  }
+}
+
+/** 'busy': the caller's previous recharge was still running, and this one was dropped. */
+export type RechargeOutcome = 'not-sent' | 'refused' | 'free' | 'wechat-paid' | 'wechat-failed' | 'web' | 'scheme' | 'ignored' | 'busy'
 
 interface SubmitReply {
   pay_type?: unknown
@@ -210,8 +227,23 @@ function payTypeOf(key: string, caller: RechargeCaller): number | null {
   return null
 }
 
-/** Buys a package with a payment method key, along the path the server's reply chooses. */
+const submitting = new WeakSet<RechargeCaller>()
+
+/**
+ * Buys a package with a payment method key, along the path the server's reply chooses. One recharge per
+ * caller at a time: a second tap on the method sheet while the first runs makes no second order.
+ */
 export async function submitRecharge(key: string, pkg: RechargePackage, caller: RechargeCaller): Promise<RechargeOutcome> {
+  if (submitting.has(caller)) return 'busy'
+  submitting.add(caller)
+  try {
+    return await submitOnce(key, pkg, caller)
+  } finally {
+    submitting.delete(caller)
+  }
+}
+
+async function submitOnce(key: string, pkg: RechargePackage, caller: RechargeCaller): Promise<RechargeOutcome> {
   const mode = await api<{ mode_type?: unknown }>(ENDPOINTS.userModeInfo)
   if (mode?.status !== 1) return 'not-sent'
   if (Number(mode.data?.mode_type ?? 0) !== 0) {
@@ -246,13 +278,13 @@ export async function submitRecharge(key: string, pkg: RechargePackage, caller: 
       return paid ? 'wechat-paid' : 'wechat-failed'
     }
     case 6:
-      writePayCheck(text(payData.order_no))
-      openWebView(text(payData.qr_code), '支付')
+      writePayCheck(textOf(payData.order_no))
+      openWebView(textOf(payData.qr_code), '支付', { onResult: (result) => webPaymentEnded(caller, result) })
       pollRechargeResult(caller)
       return 'web'
     case 7:
       if (!caller.handlesScheme) return 'ignored'
-      openExternal(text(payData.scheme_code))
+      openExternal(textOf(payData.scheme_code))
       return 'scheme'
     default:
       return 'ignored'

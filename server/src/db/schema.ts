@@ -36,6 +36,8 @@ export interface SmsCodesTable {
   expires_at: Millis
   wrong_count: ColumnType<number, number | undefined, number>
   used_at: Millis | null
+  /** The client address that asked for the code (null for codes sent before it was kept). */
+  client: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 export type LedgerKind = 'money' | 'integral'
@@ -116,6 +118,14 @@ export interface RedeemCodesTable {
   max_uses: number | null
   uses: ColumnType<number, number | undefined, number>
   expires_at: Millis | null
+  created_at: Millis
+}
+
+/** One unknown code tried: the hourly limits count these per user and per client address. */
+export interface RedeemFailuresTable {
+  id: Generated<number>
+  user_id: number
+  client: string
   created_at: Millis
 }
 
@@ -327,6 +337,7 @@ export interface Database {
   teen_mode_failures: TeenModeFailuresTable
   redeem_codes: RedeemCodesTable
   redemptions: RedemptionsTable
+  redeem_failures: RedeemFailuresTable
   games: GamesTable
   grab_counters: GrabCountersTable
   bag_items: BagItemsTable

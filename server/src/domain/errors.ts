@@ -1,12 +1,6 @@
-/**
- * A rule said no. The message is shown to the user as it stands; `status` is the reply status
- * (0 for an ordinary refusal, -1 when the caller has to log in).
- */
+/** A rule said no. The message is shown to the user as it stands. */
 export class Refusal extends Error {
-  constructor(
-    readonly msg: string,
-    readonly status: number = 0,
-  ) {
+  constructor(readonly msg: string) {
     super(msg)
     this.name = 'Refusal'
   }
@@ -14,4 +8,10 @@ export class Refusal extends Error {
 
 export const LOGIN_REQUIRED_MSG = '请先登录'
 
-export const loginRequired = (): Refusal => new Refusal(LOGIN_REQUIRED_MSG, -1)
+/** The caller has to log in (again): its token names no account. */
+export class LoginRequired extends Refusal {
+  constructor() {
+    super(LOGIN_REQUIRED_MSG)
+    this.name = 'LoginRequired'
+  }
+}

@@ -1,40 +1,37 @@
 import type { Executor } from '../db/connection.js'
 import { listCategories } from '../db/repositories/catalog.js'
 import { listBanners, listPopups, listPublishedVersions } from '../db/repositories/content.js'
+import { listNoticesFor } from '../db/repositories/notices.js'
 import { findUserById } from '../db/repositories/users.js'
+import type { User } from '../db/schema.js'
 import { newestNewerThan } from './version.js'
 
-export const ALL_ROOMS_CATEGORY = { id: 0, title: '推荐' } as const
+export type Banner = Awaited<ReturnType<typeof listBanners>>[number]
+export type Popup = Awaited<ReturnType<typeof listPopups>>[number]
+export type Category = Awaited<ReturnType<typeof listCategories>>[number]
+export type AppVersion = Awaited<ReturnType<typeof listPublishedVersions>>[number]
 
-export type BannerRecord = Awaited<ReturnType<typeof listBanners>>[number]
-
-export interface HomeData {
-  money: number
-  banner: BannerRecord[]
-  popup: Awaited<ReturnType<typeof listPopups>>
-  category: { id: number; title: string }[]
-  bind_open: 0 | 1
-  version?: { id: number; version: string; update_logs: string; download_url: string }
+/** What the lobby shows a visitor or a logged-in user. */
+export interface Home {
+  user: User | undefined
+  banners: Banner[]
+  popups: Popup[]
+  categories: Category[]
+  /** The newest published version above the caller's, if any. */
+  update: AppVersion | undefined
+  /** The newest notice the user can read; the app marks its message icon until that one was opened. */
+  latestNoticeId: number | undefined
 }
 
-/** The lobby's data for a visitor (userId null) or a logged-in user running app version `appVersion`. */
-export async function homeData(db: Executor, userId: number | null, appVersion: string): Promise<HomeData> {
+/** The lobby for a visitor (userId null) or a logged-in user running app version `appVersion`. */
+export async function homeOf(db: Executor, userId: number | null, appVersion: string): Promise<Home> {
   const user = userId === null ? undefined : await findUserById(db, userId)
-  const [banner, popup, categories, versions] = await Promise.all([
+  const [banners, popups, categories, versions, newestNotices] = await Promise.all([
     listBanners(db, 'home'),
     listPopups(db),
     listCategories(db),
     listPublishedVersions(db),
+    user ? listNoticesFor(db, user.id, 0, 1) : [],
   ])
-  const data: HomeData = {
-    money: user?.money ?? 0,
-    banner,
-    popup,
-    category: [ALL_ROOMS_CATEGORY, ...categories],
-    // Offer the invite-code overlay to logged-in users who have no inviter yet.
-    bind_open: user && user.pid === null ? 1 : 0,
-  }
-  const update = newestNewerThan(versions, appVersion)
-  if (update) data.version = update
-  return data
+  return { user, banners, popups, categories, update: newestNewerThan(versions, appVersion), latestNoticeId: newestNotices[0]?.id }
 }

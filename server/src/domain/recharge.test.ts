@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { factories, startTestServer, TEST_EPOCH, type TestServer, userIdOf, walletOf } from '../testing/harness.js'
+import { factories, startTestServer, TEST_EPOCH, type TestServer, walletOf } from '../testing/harness.js'
 import { cashierOrder, genuineNotification, postCashier, postNotify, type Submitted, type WechatPayData } from '../testing/pay.js'
+import { postWithHeaders } from '../testing/raw-http.js'
+import { userMaker } from '../testing/users.js'
 import { RECHARGE_MSG } from './recharge.js'
 import { days } from './time.js'
 
@@ -16,15 +18,7 @@ interface Offer {
   imgurl: string
 }
 
-let mobiles = 13700000000
-const nextMobile = () => String(++mobiles)
-
-/** A fresh user: token and id. */
-async function newUser(server: TestServer) {
-  const mobile = nextMobile()
-  const token = await server.login(mobile)
-  return { token, id: await userIdOf(server.db, mobile) }
-}
+const newUser = userMaker(13700000000)
 
 const ordersOf = (server: TestServer, userId: number) =>
   server.db.selectFrom('recharge_orders').selectAll().where('user_id', '=', userId).orderBy('id').execute()
@@ -93,7 +87,7 @@ describe('user/recharge_submit', () => {
     const user = await newUser(server)
     const reply = await server.call<Submitted>('user/recharge_submit', { id: six, pay_type: 6 }, { token: user.token })
     expect(reply).toMatchObject({ status: 1, data: { pay_type: 6, pay_data: { order_no: expect.stringMatching(/^R20260601\d{10}$/) } } })
-    expect(reply.data.pay_data.qr_code).toBe(`${server.url}/pay/cashier/${reply.data.pay_data.order_no}`)
+    expect(reply.data.pay_data.qr_code).toMatch(new RegExp(`^${server.url}/pay/cashier/${reply.data.pay_data.order_no}\\?key=[0-9a-f]{32}$`))
     expect(await ordersOf(server, user.id)).toMatchObject([{ status: 'unpaid', amount_fen: 600, money: 60, pay_type: 6, expires_at: TEST_EPOCH + 15 * MINUTE }])
   })
 
@@ -131,10 +125,55 @@ describe('user/recharge_submit', () => {
       const viaWechat = await wechat.call<Submitted>('user/recharge_submit', { id: 1, pay_type: 6 }, { token: await wechat.login('13700009999') })
       expect(viaWechat.data.pay_type).toBe(5)
       const viaCashier = await cashier.call<Submitted>('user/recharge_submit', { id: 1, pay_type: 6 }, { token: await cashier.login('13700009999') })
-      expect(viaCashier.data.pay_data.qr_code).toBe(`https://api.qujia.example/pay/cashier/${viaCashier.data.pay_data.order_no}`)
+      expect(viaCashier.data.pay_data.qr_code).toMatch(new RegExp(`^https://api\\.qujia\\.example/pay/cashier/${viaCashier.data.pay_data.order_no}\\?key=[0-9a-f]{32}$`))
     } finally {
       await Promise.all([wechat.close(), cashier.close()])
     }
+  })
+
+  describe('the payment page link, while API_ORIGIN is empty', () => {
+    const submitVia = (target: TestServer, host: string, token: string, payType = 6) =>
+      postWithHeaders<{ status: number; msg: string; data: Submitted | null }>(
+        target.url,
+        '/api/user/recharge_submit?platform=h5&osName=ios&device=apple&version=0.1.5',
+        { host, tokentype: '4', tokenapi: token },
+        { id: six, pay_type: payType },
+      )
+
+    it.each(['evil.example', 'evil.example:8080', '127.0.0.1.evil.example', '127.0.0.1:80@evil.example', 'localhost:8080/evil'])(
+      'is never made from the Host %j: refused, and no order',
+      async (host) => {
+        const user = await newUser(server)
+        expect(await submitVia(server, host, user.token)).toEqual({ status: 0, msg: RECHARGE_MSG.linkUnavailable, data: null })
+        expect(await ordersOf(server, user.id)).toEqual([])
+      },
+    )
+
+    it.each(['127.0.0.1:8080', 'localhost:5173', 'LOCALHOST'])('is made from the Host %j of this machine', async (host) => {
+      const user = await newUser(server)
+      const reply = await submitVia(server, host, user.token)
+      expect(reply.data?.pay_data.qr_code).toMatch(new RegExp(`^http://${host.toLowerCase()}/pay/cashier/R\\d{18}\\?key=`))
+    })
+
+    it('needs no link for WeChat Pay, whatever the Host', async () => {
+      const user = await newUser(server)
+      expect((await submitVia(server, 'evil.example', user.token, 5)).data?.pay_type).toBe(5)
+    })
+
+    it('takes the hosts of SERVICE_HOSTS instead of this machine\'s names', async () => {
+      const other = await startTestServer({ SERVICE_HOSTS: 'pay.qujia.test, 10.1.2.3' })
+      try {
+        const id = await factories.rechargePackage(other.db)
+        const token = await other.login('13700007777')
+        const via = (host: string) =>
+          postWithHeaders<{ status: number; msg: string; data: Submitted | null }>(other.url, '/api/user/recharge_submit?platform=h5', { host, tokentype: '4', tokenapi: token }, { id, pay_type: 6 })
+        expect((await via('pay.qujia.test:8080')).data?.pay_data.qr_code).toMatch(/^http:\/\/pay\.qujia\.test:8080\/pay\/cashier\//)
+        expect((await via('10.1.2.3')).data?.pay_data.qr_code).toMatch(/^http:\/\/10\.1\.2\.3\/pay\/cashier\//)
+        expect(await via('127.0.0.1')).toMatchObject({ status: 0, msg: RECHARGE_MSG.linkUnavailable })
+      } finally {
+        await other.close()
+      }
+    })
   })
 
   it.each<[string, Record<string, string | number>, string]>([
@@ -201,6 +240,14 @@ describe('user/recharge_submit', () => {
   })
 })
 
+// The ledger lines of the package below, paid as the user's first recharge.
+const PAID_LINES = [
+  ['充值60谷子', 60],
+  ['充值赠送', 6],
+  ['每日首充赠送', 3],
+  ['新人首充赠送', 60],
+]
+
 describe('crediting a paid order', () => {
   let server: TestServer
   let six: number
@@ -227,12 +274,7 @@ describe('crediting a paid order', () => {
     expect(credited).toBe(1)
 
     const wallet = await walletOf(server.db, user.id, 'money')
-    expect(wallet.lines.filter((l) => l.ref === orderNo).map((l) => [l.content, l.change_money])).toEqual([
-      ['充值60谷子', 60],
-      ['充值赠送', 6],
-      ['每日首充赠送', 3],
-      ['新人首充赠送', 60],
-    ])
+    expect(wallet.lines.filter((l) => l.ref === orderNo).map((l) => [l.content, l.change_money])).toEqual(PAID_LINES)
     expect(wallet.balance).toBe(100 + 129)
     expect(wallet.sum).toBe(wallet.balance)
     expect(await server.call('user/recharge_result', { order_no: orderNo }, { token: user.token })).toMatchObject({ status: 1, data: { status: 1 } })
@@ -262,14 +304,25 @@ describe('crediting a paid order', () => {
     expect(await postNotify(server, genuineNotification(orderNo, '6'))).toEqual({ status: 1, msg: RECHARGE_MSG.paid })
   })
 
-  it('refuses a notification after the order expired, and keeps it expired', async () => {
+  it.each<[string, (orderNo: string) => Promise<unknown>]>([
+    ['an order past its time', async () => server.clock.advance(15 * MINUTE)],
+    ['an order the cashier page already found expired', async (no) => {
+      server.clock.advance(15 * MINUTE)
+      expect(await postCashier(server, no, 'confirm')).toContain(RECHARGE_MSG.orderExpired)
+    }],
+    ['a cancelled order', async (no) => expect(await postCashier(server, no, 'cancel')).toContain(RECHARGE_MSG.cancelled)],
+  ])('credits a genuine notification that arrives late for %s, once, with its ledger lines and a warning', async (_label, before) => {
     const user = await newUser(server)
     const orderNo = await cashierOrder(server, user.token, six)
-    server.clock.advance(15 * MINUTE)
-    expect(await postNotify(server, genuineNotification(orderNo, '6.00'))).toEqual({ status: 0, msg: RECHARGE_MSG.orderExpired })
-    server.clock.set(TEST_EPOCH)
-    expect(await postNotify(server, genuineNotification(orderNo, '6.00'))).toEqual({ status: 0, msg: RECHARGE_MSG.orderExpired })
-    expect((await walletOf(server.db, user.id, 'money')).balance).toBe(100)
+    await before(orderNo)
+    expect(await postNotify(server, genuineNotification(orderNo, '6.00'))).toEqual({ status: 1, msg: RECHARGE_MSG.paid })
+    expect(await postNotify(server, genuineNotification(orderNo, '6.00'))).toEqual({ status: 1, msg: RECHARGE_MSG.orderPaid })
+    const wallet = await walletOf(server.db, user.id, 'money')
+    expect(wallet.lines.filter((l) => l.ref === orderNo).map((l) => [l.content, l.change_money])).toEqual(PAID_LINES)
+    expect(wallet.balance).toBe(wallet.sum)
+    expect((await ordersOf(server, user.id))[0]).toMatchObject({ status: 'paid', paid_at: server.clock.now() })
+    expect(server.logs().filter((l) => l.order_no === orderNo)).toEqual([expect.objectContaining({ level: 40, msg: 'late payment credited' })])
+    expect(await server.call('user/recharge_result', { order_no: orderNo }, { token: user.token })).toMatchObject({ data: { status: 1 } })
   })
 
   it('keeps orders open for PAY_ORDER_TTL_MIN minutes', async () => {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { factories, startTestServer, TEST_EPOCH, type TestServer, userIdOf, walletOf } from '../testing/harness.js'
-import { REDEEM_MSG, redemptionHtml } from './redeem.js'
+import { factories, startTestServer, TEST_EPOCH, type TestServer, walletOf } from '../testing/harness.js'
+import { redemptionHtml } from '../routes/index-views.js'
+import { userMaker } from '../testing/users.js'
+import { REDEEM_MSG } from './redeem.js'
 import { days } from './time.js'
 
 interface LogPage {
@@ -12,7 +14,6 @@ interface LogPage {
 
 describe('index/exchange_dh', () => {
   let server: TestServer
-  let mobiles = 13400000000
   beforeAll(async () => {
     server = await startTestServer()
     await factories.redeemCode(server.db, { code: 'QUJIA2026', reward_amount: 50 })
@@ -26,11 +27,8 @@ describe('index/exchange_dh', () => {
   afterAll(() => server.close())
   beforeEach(() => server.clock.set(TEST_EPOCH))
 
-  async function newUser() {
-    const mobile = String(++mobiles)
-    const token = await server.login(mobile)
-    return { token, id: await userIdOf(server.db, mobile) }
-  }
+  const makeUser = userMaker(13400000000)
+  const newUser = () => makeUser(server)
   const redeem = (token: string, code: string) => server.call('index/exchange_dh', { code }, { token })
 
   it.each<[string, string, { status: number; msg: string }, number, number]>([
@@ -92,6 +90,76 @@ describe('index/exchange_dh', () => {
 
   it('needs a login', async () => {
     expect((await server.call('index/exchange_dh', { code: 'QUJIA2026' })).status).toBe(-1)
+  })
+})
+
+describe('index/exchange_dh against guessing', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    // Behind a trusted proxy, so that the tests can speak from several client addresses.
+    server = await startTestServer({ TRUST_PROXY: 'true', REDEEM_MAX_WRONG_HOURLY: '3' })
+    await factories.redeemCode(server.db, { code: 'RIGHT-CODE-1', reward_amount: 50 })
+    await factories.redeemCode(server.db, { code: 'RIGHT-CODE-2', reward_amount: 5 })
+  })
+  afterAll(() => server.close())
+  beforeEach(() => server.clock.set(TEST_EPOCH))
+
+  let clients = 0
+  const newClient = () => `203.0.113.${++clients}`
+  const makeUser = userMaker(13410000000)
+  const newUser = () => makeUser(server)
+  const redeem = (token: string, code: string, client: string) =>
+    server.call('index/exchange_dh', { code }, { token, headers: { 'x-forwarded-for': client } })
+
+  it('refuses every try, the right code too, after REDEEM_MAX_WRONG_HOURLY unknown codes within an hour', async () => {
+    const user = await newUser()
+    const client = newClient()
+    for (const guess of ['GUESS-1', 'GUESS-2', 'GUESS-3']) expect((await redeem(user.token, guess, client)).msg).toBe(REDEEM_MSG.unknown)
+    expect(await redeem(user.token, 'RIGHT-CODE-1', client)).toEqual({ status: 0, msg: REDEEM_MSG.tooManyWrong, data: null })
+    server.clock.advance(60 * 60_000 - 1)
+    expect((await redeem(user.token, 'RIGHT-CODE-1', client)).msg).toBe(REDEEM_MSG.tooManyWrong)
+    server.clock.advance(1)
+    expect((await redeem(user.token, 'RIGHT-CODE-1', client)).msg).toBe('兑换成功，获得50谷子')
+    expect((await walletOf(server.db, user.id, 'money')).balance).toBe(150)
+  })
+
+  it('lets no more than the limit of many parallel guesses be tried', async () => {
+    const user = await newUser()
+    const client = newClient()
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => redeem(user.token, `GUESS-${i}`, client)))
+    expect(replies.filter((r) => r.msg === REDEEM_MSG.unknown)).toHaveLength(3)
+    expect(replies.filter((r) => r.msg === REDEEM_MSG.tooManyWrong)).toHaveLength(37)
+  })
+
+  it('counts per user across client addresses, and per client address across users', async () => {
+    const [guesser, neighbour, elsewhere] = [await newUser(), await newUser(), await newUser()]
+    const [home, away] = [newClient(), newClient()]
+    for (let i = 0; i < 3; i++) await redeem(guesser.token, `GUESS-${i}`, home)
+    expect((await redeem(guesser.token, 'RIGHT-CODE-2', away)).msg).toBe(REDEEM_MSG.tooManyWrong)
+    expect((await redeem(neighbour.token, 'RIGHT-CODE-2', home)).msg).toBe(REDEEM_MSG.tooManyWrong)
+    expect((await redeem(elsewhere.token, 'RIGHT-CODE-2', away)).msg).toBe('兑换成功，获得5谷子')
+  })
+
+  it.each([
+    ['a code already redeemed', 'RIGHT-CODE-2'],
+    ['nothing', ''],
+  ])('does not count %s as a guess', async (_label, code) => {
+    const user = await newUser()
+    const client = newClient()
+    if (code) await redeem(user.token, code, client)
+    for (let i = 0; i < 5; i++) expect((await redeem(user.token, code, client)).msg).not.toBe(REDEEM_MSG.tooManyWrong)
+  })
+
+  it('takes the client address from X-Forwarded-For only behind a trusted proxy', async () => {
+    const direct = await startTestServer({ REDEEM_MAX_WRONG_HOURLY: '3' })
+    try {
+      const [a, b] = [await direct.login('13419999998'), await direct.login('13419999999')]
+      const guess = (token: string, code: string, client: string) => direct.call('index/exchange_dh', { code }, { token, headers: { 'x-forwarded-for': client } })
+      for (let i = 0; i < 3; i++) await guess(a, `GUESS-${i}`, `198.51.100.${i}`)
+      expect((await guess(b, 'GUESS-X', '198.51.100.200')).msg).toBe(REDEEM_MSG.tooManyWrong)
+    } finally {
+      await direct.close()
+    }
   })
 })
 

@@ -9,5 +9,5 @@ export async function findRule(db: Executor, ref: { id?: number; key?: string })
   const rule =
     ref.id !== undefined ? await findRuleById(db, ref.id) : ref.key ? await findRuleByKey(db, ref.key) : undefined
   if (!rule) throw new Refusal(RULE_NOT_FOUND_MSG)
-  return { id: rule.id, key: rule.key ?? '', desc: rule.desc, content: rule.content }
+  return rule
 }

@@ -1,11 +1,14 @@
-import type { Executor } from '../db/connection.js'
-import { insertBagItem } from '../db/repositories/games.js'
+import { isScratchRoom, SPECIAL_LEVEL } from '@qujia/protocol'
+import type { Db, Executor } from '../db/connection.js'
+import { findBox, insertBagItem } from '../db/repositories/games.js'
 import {
-  cardNoOf,
   cellsOf,
+  dueCredits,
+  pendingCredits,
   findCell,
   insertCells,
   insertCredit,
+  lockCard,
   markCellOpened,
   oldestUnusedCredit,
   prizesOf,
@@ -13,74 +16,26 @@ import {
   scrapedOf,
   setCardProgress,
   takePrize,
-  unusedCredits,
   useCredit,
   userIdsOfSeqs,
 } from '../db/repositories/scratch.js'
 import type { ScratchPrize } from '../db/schema.js'
 import { Refusal } from './errors.js'
+import { ROOM_MSG } from './game-room.js'
+import type { GameEventHub } from './game-events.js'
+import type { Logger } from './logger.js'
+import type { ReadCache } from './read-cache.js'
+import type { Scheduler } from './scheduler.js'
 
-export const SPECIAL = 'SPECIAL'
 export const SCRATCH_MSG = {
   noScratches: '您的刮刮卡次数已用完',
   opened: '该格子已被刮开',
   noCell: '格子不存在',
 } as const
 
-/** Goods types whose catches become scratches. */
-export const isScratchRoom = (type: number) => type === 1 || type === 2
+export type { ScratchPrize }
 
-export interface ScratchCardView {
-  user_remaining: number
-  scratcher_total: number
-  scratcher_remaining: number
-  scratcher_records: { position: number; imgurl: string }[]
-  scratcher_awards: {
-    level_type: string
-    level_name: string
-    lottery_start: number
-    lottery_end: number
-    level_cover: string
-    imgurl: string
-    name: string
-    integrate: number
-    remaining: number
-    quantity: number
-  }[]
-}
-
-export interface ScratchWin {
-  box_imgurl: string
-  box_title: string
-  name: string
-  integrate: number
-}
-
-const cellCount = (prizes: ScratchPrize[]) => prizes.filter((p) => p.level_type !== SPECIAL).reduce((n, p) => n + p.quantity, 0)
-
-/** The room's shared card as the viewer sees it. */
-export async function scratchCardView(db: Executor, boxId: number, userId: number): Promise<ScratchCardView> {
-  const prizes = await prizesOf(db, boxId)
-  const cells = await cellsOf(db, boxId, await cardNoOf(db, boxId))
-  return {
-    user_remaining: await unusedCredits(db, userId, boxId),
-    scratcher_total: cells.length,
-    scratcher_remaining: cells.filter((c) => c.opened_at === null).length,
-    scratcher_records: cells.map((c) => ({ position: c.position, imgurl: c.imgurl })),
-    scratcher_awards: prizes.map((p) => ({
-      level_type: p.level_type,
-      level_name: p.level_name,
-      lottery_start: p.lottery_start,
-      lottery_end: p.lottery_end,
-      level_cover: p.level_cover,
-      imgurl: p.imgurl,
-      name: p.name,
-      integrate: p.integrate,
-      remaining: p.remaining,
-      quantity: p.quantity,
-    })),
-  }
-}
+const cellCount = (prizes: ScratchPrize[]) => prizes.filter((p) => p.level_type !== SPECIAL_LEVEL).reduce((n, p) => n + p.quantity, 0)
 
 /** A fresh card of one cell per ordinary prize in the pool, the pool restocked. */
 export async function dealNewCard(trx: Executor, boxId: number, cardNo: number): Promise<void> {
@@ -117,8 +72,8 @@ interface OpenRequest {
  * Opens a cell with one of the user's scratches, in the caller's transaction: the prize drawn from the
  * pool goes to the bag; the scratch that closes a special prize's range also draws that prize.
  */
-export async function openCell(trx: Executor, req: OpenRequest): Promise<ScratchWin> {
-  const cardNo = await cardNoOf(trx, req.boxId)
+export async function openCell(trx: Executor, req: OpenRequest): Promise<ScratchPrize> {
+  const cardNo = await lockCard(trx, req.boxId)
   let cell: { id: number; opened_at: number | null } | undefined
   if (req.position === null) {
     const closed = (await cellsOf(trx, req.boxId, cardNo)).filter((c) => c.opened_at === null)
@@ -133,7 +88,7 @@ export async function openCell(trx: Executor, req: OpenRequest): Promise<Scratch
 
   const prizes = await prizesOf(trx, req.boxId)
   const prize = drawWeighted(
-    prizes.filter((p) => p.level_type !== SPECIAL && p.remaining > 0),
+    prizes.filter((p) => p.level_type !== SPECIAL_LEVEL && p.remaining > 0),
     req.random,
   )
   if (!prize) throw new Refusal(SCRATCH_MSG.noCell)
@@ -144,7 +99,7 @@ export async function openCell(trx: Executor, req: OpenRequest): Promise<Scratch
   await takePrize(trx, prize.id)
   await insertBagItem(trx, { user_id: req.userId, box_id: req.boxId, order_no: credit.order_no, title: prize.name, imgurl: prize.imgurl, box_money: prize.integrate, created_at: req.at })
 
-  for (const special of prizes.filter((p) => p.level_type === SPECIAL && p.lottery_end === seq && p.remaining > 0)) {
+  for (const special of prizes.filter((p) => p.level_type === SPECIAL_LEVEL && p.lottery_end === seq && p.remaining > 0)) {
     const entrants = await userIdsOfSeqs(trx, req.boxId, cardNo, special.lottery_start, special.lottery_end)
     const winner = entrants[Math.floor(req.random() * entrants.length)]
     if (!winner?.user_id) continue
@@ -164,5 +119,61 @@ export async function openCell(trx: Executor, req: OpenRequest): Promise<Scratch
   if (cells.every((c) => c.opened_at !== null)) await dealNewCard(trx, req.boxId, cardNo + 1)
   else await setCardProgress(trx, req.boxId, { scratcher_scraped: seq })
 
-  return { box_imgurl: prize.imgurl, box_title: prize.name, name: prize.name, integrate: prize.integrate }
+  return prize
+}
+
+export interface ScratchDeps {
+  db: Db
+  now(): number
+  random: () => number
+  log: Logger
+  /** The lobby's cached room pages, which show the cards' progress. */
+  roomPages: Pick<ReadCache<unknown>, 'invalidate'>
+  timers: Scheduler
+  events: GameEventHub
+}
+
+/** Scratching the shared cards: by hand, and at random once a scratch has waited too long. */
+export class ScratchCards {
+  constructor(private readonly deps: ScratchDeps) {}
+
+  /** After a start: the scratches still to be opened are opened when they are due. */
+  async recover(): Promise<void> {
+    const now = this.deps.now()
+    for (const c of await pendingCredits(this.deps.db)) this.openLater(Math.max(c.open_after, now))
+  }
+
+  openLater(at: number): void {
+    this.deps.timers.schedule(at, () => this.openDue())
+  }
+
+  /** Opens the cell at `position` with one of the user's scratches; returns the prize it held. */
+  async scratch(userId: number, boxId: number, position: number): Promise<ScratchPrize> {
+    const { db, now, random } = this.deps
+    const box = await findBox(db, boxId)
+    if (!box || !isScratchRoom(box.type)) throw new Refusal(ROOM_MSG.noRoom)
+    const prize = await db.transaction().execute((trx) => openCell(trx, { userId, boxId, position, at: now(), random }))
+    this.deps.roomPages.invalidate()
+    this.deps.events.emit('roomChanged', { boxId })
+    return prize
+  }
+
+  /** Opens, at random cells, the scratches whose time to be opened by hand has passed. */
+  async openDue(): Promise<void> {
+    const { db, now, random, log } = this.deps
+    const boxes = new Set<number>()
+    for (const c of await dueCredits(db, now())) {
+      try {
+        await db.transaction().execute((trx) => openCell(trx, { userId: c.user_id, boxId: c.box_id, position: null, at: now(), random }))
+        boxes.add(c.box_id)
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err
+        // A room without cells to open: the scratch is spent so it is not tried forever.
+        log.warn({ creditId: c.id, reason: err.msg }, 'scratch could not be opened')
+        await useCredit(db, c.id, now())
+      }
+    }
+    if (boxes.size > 0) this.deps.roomPages.invalidate()
+    for (const boxId of boxes) this.deps.events.emit('roomChanged', { boxId })
+  }
 }

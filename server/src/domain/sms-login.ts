@@ -1,16 +1,22 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Config } from '../config.js'
+import type { Db } from '../db/connection.js'
 import {
+  countCodesRequestedSince,
   countCodesSince,
   deleteCode,
   insertCode,
   latestCodeFor,
+  lockCodesFromClient,
+  lockCodesOf,
   markCodeUsed,
   recordWrongTry,
 } from '../db/repositories/sms-codes.js'
 import { findUserByMobile } from '../db/repositories/users.js'
+import type { SmsProvider } from '../providers/sms/types.js'
 import { createAccount } from './accounts.js'
-import type { DomainContext } from './context.js'
 import { Refusal } from './errors.js'
+import type { Logger } from './logger.js'
 import { isValidMobile } from './phone.js'
 import { issueToken } from './session.js'
 import { seconds, startOfChinaDay } from './time.js'
@@ -20,6 +26,8 @@ export const SMS_MSG = {
   mobileInvalid: '手机号格式错误',
   tooSoon: '发送过于频繁，请稍后再试',
   dailyCap: '今日验证码发送次数已达上限',
+  clientCap: '验证码发送次数过多，请稍后再试',
+  globalCap: '验证码发送繁忙，请稍后再试',
   sendFailed: '验证码发送失败，请稍后再试',
   sent: '验证码已发送',
   codeMissing: '请输入验证码',
@@ -29,6 +37,17 @@ export const SMS_MSG = {
   tooManyWrong: '验证码错误次数过多，请重新获取',
   loggedIn: '登录成功',
 } as const
+
+export interface SmsLoginDeps {
+  db: Db
+  now(): number
+  sms: SmsProvider
+  log: Logger
+  config: Pick<
+    Config,
+    'smsResendS' | 'smsDailyCap' | 'smsPerClientHourly' | 'smsGlobalHourly' | 'smsCodeTtlS' | 'smsMaxWrong' | 'startCoins' | 'tokenTtlDays'
+  >
+}
 
 function hashCode(mobile: string, code: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${mobile}:${code}`).digest('hex')
@@ -47,8 +66,13 @@ function checkMobile(mobile: string): void {
   if (!isValidMobile(mobile)) throw new Refusal(SMS_MSG.mobileInvalid)
 }
 
-/** Sends a fresh 6-digit login code, within the resend interval and the daily cap of the number. */
-export async function sendLoginCode(ctx: DomainContext, mobile: string): Promise<void> {
+const HOUR_MS = 60 * 60 * 1000
+
+/**
+ * Sends a fresh 6-digit login code, within the resend interval and the daily cap of the number, the
+ * hourly cap of the asking client address (`client`) and the service's own hourly cap.
+ */
+export async function sendLoginCode(ctx: SmsLoginDeps, mobile: string, client: string): Promise<void> {
   checkMobile(mobile)
   const { config } = ctx
   const now = ctx.now()
@@ -57,16 +81,25 @@ export async function sendLoginCode(ctx: DomainContext, mobile: string): Promise
 
   // Check and reserve in one transaction so two parallel requests cannot both pass the limits.
   const codeId = await ctx.db.transaction().execute(async (trx) => {
+    await lockCodesFromClient(trx, client)
+    await lockCodesOf(trx, mobile)
     const latest = await latestCodeFor(trx, mobile)
     if (latest && now - latest.created_at < seconds(config.smsResendS)) throw new Refusal(SMS_MSG.tooSoon)
     if ((await countCodesSince(trx, mobile, startOfChinaDay(now))) >= config.smsDailyCap) {
       throw new Refusal(SMS_MSG.dailyCap)
+    }
+    const hourAgo = now - HOUR_MS + 1
+    if ((await countCodesRequestedSince(trx, hourAgo, client)) >= config.smsPerClientHourly) throw new Refusal(SMS_MSG.clientCap)
+    if ((await countCodesRequestedSince(trx, hourAgo)) >= config.smsGlobalHourly) {
+      ctx.log.warn({ cap: config.smsGlobalHourly }, 'sms hourly cap of the service reached')
+      throw new Refusal(SMS_MSG.globalCap)
     }
     return insertCode(trx, {
       mobile,
       code_hash: `${salt}:${hashCode(mobile, code, salt)}`,
       created_at: now,
       expires_at: now + seconds(config.smsCodeTtlS),
+      client,
     })
   })
 
@@ -85,7 +118,7 @@ export async function sendLoginCode(ctx: DomainContext, mobile: string): Promise
  * Returns a new login token.
  */
 export async function loginWithCode(
-  ctx: DomainContext,
+  ctx: SmsLoginDeps,
   input: { mobile: string; code: string; pid: string },
 ): Promise<string> {
   const { mobile, code } = input
@@ -97,6 +130,7 @@ export async function loginWithCode(
   const now = ctx.now()
 
   const outcome = await ctx.db.transaction().execute(async (trx): Promise<{ token: string } | { refusal: string }> => {
+    await lockCodesOf(trx, mobile)
     const latest = await latestCodeFor(trx, mobile)
     if (!latest || latest.used_at !== null) return { refusal: SMS_MSG.noCode }
     if (latest.wrong_count >= config.smsMaxWrong) return { refusal: SMS_MSG.tooManyWrong }

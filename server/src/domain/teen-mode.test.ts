@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { factories, startTestServer, TEST_EPOCH, type TestServer, userIdOf } from '../testing/harness.js'
+import { factories, startTestServer, TEST_EPOCH, type TestServer } from '../testing/harness.js'
+import { userMaker } from '../testing/users.js'
 import { RECHARGE_MSG } from './recharge.js'
 import { hashTeenPassword, TEEN_MSG, teenPasswordMatches } from './teen-mode.js'
 
@@ -20,7 +21,6 @@ describe('teen mode passwords', () => {
 describe('user/mode_info and user/mode_set', () => {
   let server: TestServer
   let six: number
-  let mobiles = 13500000000
   beforeAll(async () => {
     server = await startTestServer()
     six = await factories.rechargePackage(server.db)
@@ -28,11 +28,8 @@ describe('user/mode_info and user/mode_set', () => {
   afterAll(() => server.close())
   beforeEach(() => server.clock.set(TEST_EPOCH))
 
-  async function newUser() {
-    const mobile = String(++mobiles)
-    const token = await server.login(mobile)
-    return { token, id: await userIdOf(server.db, mobile) }
-  }
+  const makeUser = userMaker(13500000000)
+  const newUser = () => makeUser(server)
   const info = (token: string) => server.call<{ mode_type: number; msg_title: string; msg_content: string[] }>('user/mode_info', {}, { token })
   const set = (token: string, mode_type: number | string, mode_password: string) =>
     server.call('user/mode_set', { mode_type, mode_password }, { token })

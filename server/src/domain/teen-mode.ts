@@ -1,6 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import { promisify } from 'node:util'
-import type { Executor } from '../db/connection.js'
+import type { Db, Executor } from '../db/connection.js'
 import {
   clearFailures,
   countFailuresAfter,
@@ -8,82 +6,94 @@ import {
   findTeenMode,
   insertFailure,
   insertTeenMode,
+  latestFailureAt,
 } from '../db/repositories/teen-mode.js'
-import type { DomainContext } from './context.js'
+import { lockUser } from '../db/repositories/users.js'
 import { Refusal } from './errors.js'
+import { hashTeenPassword, teenPasswordMatches } from './teen-password.js'
+
+export { hashTeenPassword, teenPasswordMatches } from './teen-password.js'
 
 export const TEEN_MSG = {
   passwordLength: '请输入4位密码',
   wrongPassword: '密码错误',
   tooManyWrong: '错误次数过多，请稍后再试',
+  lockedForDay: '错误次数过多，请24小时后再试',
   stateChanged: '青少年模式状态已变化，请刷新',
   turnedOn: '青少年模式已开启',
   turnedOff: '青少年模式已关闭',
 } as const
 
-export const TEEN_INFO = {
-  msg_title: '青少年模式',
-  msg_content: [
-    '为呵护未成年人健康成长，趣夹推出青少年模式。',
-    '开启后将无法充值谷子，关闭时需输入开启时设置的4位密码。',
-    '请牢记你的密码；如忘记密码，可联系客服处理。',
-  ],
-} as const
-
 const PASSWORD_LENGTH = 4
 const MAX_WRONG = 5
 const WRONG_WINDOW_MS = 10 * 60 * 1000
-const KEY_LENGTH = 32
+// Five a window alone would let a four-digit password fall within about a week.
+const MAX_WRONG_A_DAY = 15
+const DAY_MS = 24 * 60 * 60 * 1000
 
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
-
-export async function hashTeenPassword(password: string): Promise<string> {
-  const salt = randomBytes(16)
-  const key = await scryptAsync(password, salt, KEY_LENGTH)
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
+/**
+ * True for a day after the try that made MAX_WRONG_A_DAY wrong ones within 24 hours. No try is counted
+ * while locked, so that try is the latest one.
+ */
+async function lockedForDay(db: Executor, userId: number, now: number): Promise<boolean> {
+  const latest = await latestFailureAt(db, userId)
+  if (latest === undefined || now >= latest + DAY_MS) return false
+  return (await countFailuresAfter(db, userId, latest - DAY_MS, latest)) >= MAX_WRONG_A_DAY
 }
 
-export async function teenPasswordMatches(stored: string, password: string): Promise<boolean> {
-  const [scheme, saltHex, keyHex] = stored.split('$')
-  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false
-  const wanted = Buffer.from(keyHex, 'hex')
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), wanted.length)
-  return timingSafeEqual(actual, wanted)
+// Users whose turn-on is hashing right now, per database: parallel turn-ons of one user hash once.
+const turningOn = new WeakMap<Db, Set<number>>()
+
+async function turnOn(deps: TeenModeDeps, userId: number, password: string, now: number): Promise<void> {
+  // The state first: a hash costs more than the whole rest of the request.
+  if (await isTeenModeOn(deps.db, userId)) throw new Refusal(TEEN_MSG.stateChanged)
+  const busy = turningOn.get(deps.db) ?? new Set<number>()
+  turningOn.set(deps.db, busy)
+  if (busy.has(userId)) throw new Refusal(TEEN_MSG.stateChanged)
+  busy.add(userId)
+  try {
+    const password_hash = await hashTeenPassword(password)
+    if (!(await insertTeenMode(deps.db, { user_id: userId, password_hash, created_at: now }))) throw new Refusal(TEEN_MSG.stateChanged)
+  } finally {
+    busy.delete(userId)
+  }
 }
 
 export async function isTeenModeOn(db: Executor, userId: number): Promise<boolean> {
   return (await findTeenMode(db, userId)) !== undefined
 }
 
-export async function teenModeInfo(db: Executor, userId: number) {
-  return { mode_type: (await isTeenModeOn(db, userId)) ? 1 : 0, msg_title: TEEN_INFO.msg_title, msg_content: [...TEEN_INFO.msg_content] }
+export interface TeenModeDeps {
+  db: Db
+  now(): number
 }
 
 /**
- * user/mode_set. `leaving` is the state the user sees and wants to leave: 0 turns teen mode on with the
- * password, anything else turns it off against the password. Returns the message of success.
+ * `leaving` is the state the user sees and wants to leave: 0 turns teen mode on with the password,
+ * anything else turns it off against the password. Returns whether teen mode is on now.
  */
-export async function setTeenMode(ctx: DomainContext, userId: number, leaving: number, password: string): Promise<string> {
+export async function setTeenMode(deps: TeenModeDeps, userId: number, leaving: number, password: string): Promise<boolean> {
   if ([...password].length !== PASSWORD_LENGTH) throw new Refusal(TEEN_MSG.passwordLength)
-  const now = ctx.now()
+  const now = deps.now()
   if (leaving === 0) {
-    const password_hash = await hashTeenPassword(password)
-    if (!(await insertTeenMode(ctx.db, { user_id: userId, password_hash, created_at: now }))) throw new Refusal(TEEN_MSG.stateChanged)
-    return TEEN_MSG.turnedOn
+    await turnOn(deps, userId, password, now)
+    return true
   }
 
   // The try is counted as wrong before the slow check, so parallel guesses cannot slip past the limit.
-  const reserved = await ctx.db.transaction().execute(async (trx) => {
+  const reserved = await deps.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
     const mode = await findTeenMode(trx, userId)
     if (!mode) throw new Refusal(TEEN_MSG.stateChanged)
+    if (await lockedForDay(trx, userId, now)) throw new Refusal(TEEN_MSG.lockedForDay)
     if ((await countFailuresAfter(trx, userId, now - WRONG_WINDOW_MS)) >= MAX_WRONG) throw new Refusal(TEEN_MSG.tooManyWrong)
     await insertFailure(trx, userId, now)
     return mode
   })
   if (!(await teenPasswordMatches(reserved.password_hash, password))) throw new Refusal(TEEN_MSG.wrongPassword)
-  await ctx.db.transaction().execute(async (trx) => {
+  await deps.db.transaction().execute(async (trx) => {
     await clearFailures(trx, userId)
     if (!(await deleteTeenMode(trx, userId, reserved.password_hash))) throw new Refusal(TEEN_MSG.stateChanged)
   })
-  return TEEN_MSG.turnedOff
+  return false
 }

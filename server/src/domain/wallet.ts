@@ -1,9 +1,8 @@
 import type { Executor } from '../db/connection.js'
 import { addToBalance, countLedgerLines, insertLedgerLine, type LedgerDirection, ledgerLinesPage } from '../db/repositories/ledger.js'
-import type { LedgerKind } from '../db/schema.js'
+import type { LedgerKind, LedgerLine } from '../db/schema.js'
 import { Refusal } from './errors.js'
-import { pageWindow } from './paging.js'
-import { formatChinaTime } from './time.js'
+import { type Page, readPage } from './paging.js'
 
 export type { LedgerKind } from '../db/schema.js'
 
@@ -60,32 +59,12 @@ export async function debit(trx: Executor, userId: number, kind: LedgerKind, amo
   return move(trx, userId, kind, -amount, content, movement)
 }
 
-export interface LedgerEntry {
-  id: number
-  content: string
-  change_money: string
-  money: number
-  addtime: string
-}
-
-export interface LedgerPage {
-  data: LedgerEntry[]
-  last_page: number
-  current_page: number
-  total: number
-}
-
-const signed = (n: number) => (n > 0 ? `+${n}` : String(n))
+export type { LedgerLine }
 
 /** One page (10 lines, newest first) of a user's coin or points ledger. */
-export async function ledgerPage(db: Executor, userId: number, kind: LedgerKind, direction: LedgerDirection, page: number): Promise<LedgerPage> {
-  const total = await countLedgerLines(db, userId, kind, direction)
-  const window = pageWindow(total, page)
-  const lines = await ledgerLinesPage(db, userId, kind, direction, window)
-  return {
-    data: lines.map((l) => ({ id: l.id, content: l.content, change_money: signed(l.change_money), money: l.money_after, addtime: formatChinaTime(l.created_at) })),
-    last_page: window.last_page,
-    current_page: page,
-    total,
-  }
-}
+export const ledgerPage = (db: Executor, userId: number, kind: LedgerKind, direction: LedgerDirection, page: number): Promise<Page<LedgerLine>> =>
+  readPage(
+    page,
+    () => countLedgerLines(db, userId, kind, direction),
+    (window) => ledgerLinesPage(db, userId, kind, direction, window),
+  )

@@ -8,14 +8,14 @@ const WARN = 40
 describe('abuse of the game channel in the log', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startTestServer({ WS_MSG_RATE: '5' }, { readLog: true })
+    server = await startTestServer({ WS_MSG_RATE: '5' })
   })
   afterAll(() => server.close())
 
-  const linesSince = (mark: number) => server.log.slice(mark).filter((line) => (line.level as number) >= WARN)
+  const linesSince = (mark: number) => server.logs().slice(mark).filter((line) => (line.level as number) >= WARN)
 
   it('notes a frame over 4 KB once, at warn, without a stack', async () => {
-    const mark = server.log.length
+    const mark = server.logs().length
     const client = await connectGame(server.url)
     client.send({ type: 'heartbeat', pad: 'x'.repeat(5000) })
     expect(await client.closed).toBe(1009)
@@ -25,7 +25,7 @@ describe('abuse of the game channel in the log', () => {
   })
 
   it('notes one connection once, however much it floods before its oversized frame', async () => {
-    const mark = server.log.length
+    const mark = server.logs().length
     const client = await connectGame(server.url)
     for (let i = 0; i < 50; i++) client.send({ type: 'heartbeat' })
     client.send({ type: 'heartbeat', pad: 'x'.repeat(5000) })
@@ -34,7 +34,7 @@ describe('abuse of the game channel in the log', () => {
   })
 
   it('notes each connection apart', async () => {
-    const mark = server.log.length
+    const mark = server.logs().length
     for (let i = 0; i < 3; i++) {
       const client = await connectGame(server.url)
       client.send('x'.repeat(5000))
@@ -47,11 +47,11 @@ describe('abuse of the game channel in the log', () => {
 describe('connections refused for their client address in the log', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startTestServer({ WS_MAX_CONN_PER_CLIENT: '2' }, { readLog: true })
+    server = await startTestServer({ WS_MAX_CONN_PER_CLIENT: '2' })
   })
   afterAll(() => server.close())
 
-  const refusals = () => server.log.filter((line) => line.msg === 'socket abuse: too many connections')
+  const refusals = () => server.logs().filter((line) => line.msg === 'socket abuse: too many connections')
 
   it('are noted once while the address keeps its connections open, and again after it had none', async () => {
     const held = [await connectGame(server.url), await connectGame(server.url)]

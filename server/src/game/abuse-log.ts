@@ -1,4 +1,4 @@
-import type { Logger } from '../domain/context.js'
+import type { Logger } from '../domain/logger.js'
 
 /**
  * What clients do wrong on a socket (oversized or broken frames, floods), logged at warn without a

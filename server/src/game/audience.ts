@@ -1,5 +1,4 @@
-/** A room's audience pushes: 1 after a join, 2 after a leave, 3 the periodic refresh. */
-export type AudienceStatus = 1 | 2 | 3
+import { type Audience, type AudienceStatus, PUSH } from '@qujia/protocol'
 
 export const AUDIENCE_PUSH_GAP_MS = 500
 /** Faces sent with an audience push; the count still covers everyone. */
@@ -11,7 +10,7 @@ export interface Viewer {
 }
 
 /** The audience of a group: the distinct signed-in users, the faces of the first ones. */
-export function audienceOf(viewers: Iterable<Viewer>): { headimg_arr: string[]; count: number } {
+export function audienceOf(viewers: Iterable<Viewer>): Audience {
   const faces = new Map<number, string>()
   for (const viewer of viewers) {
     if (viewer.userId !== null && !faces.has(viewer.userId)) faces.set(viewer.userId, viewer.headimg)
@@ -58,10 +57,10 @@ export class AudiencePushes {
     this.waiting.set(group, entry)
   }
 
-  /** The periodic push (status 3), left out where a push went out or is due within the last `periodMs`. */
+  /** The periodic push, left out where a push went out or is due within the last `periodMs`. */
   refresh(group: string, periodMs: number): void {
     if (this.waiting.has(group) || this.deps.now() - (this.lastPushAt.get(group) ?? -Infinity) < periodMs) return
-    this.changed(group, 3)
+    this.changed(group, PUSH.audienceRefreshed)
   }
 
   /** The group has no members left: nothing more to push to it. */

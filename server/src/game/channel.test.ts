@@ -1,3 +1,4 @@
+import { PUSH, serverPushSchema } from '@qujia/protocol'
 import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connectGame } from '../testing/game-client.js'
@@ -73,16 +74,27 @@ describe('game channel /wss', () => {
     await a2.next((m) => m.status === 'join')
     // Pushes to a group are at least a gap apart: later changes go out at the end of the gap.
     await server.advance(AUDIENCE_PUSH_GAP_MS)
-    await a1.next((m) => m.status === 1 && a1.withStatus(1).length === 2)
+    await a1.next((m) => m.status === PUSH.audienceJoined && a1.withStatus(PUSH.audienceJoined).length === 2)
     b.send({ type: 'join_group', group, device_id: room.delivery, user_id: 0, user_token: other })
     await b.next((m) => m.status === 'join')
     await server.advance(AUDIENCE_PUSH_GAP_MS)
-    const audience = await a1.next((m) => m.status === 1 && (m.data as { count: number }).count === 2)
+    const audience = await a1.next((m) => m.status === PUSH.audienceJoined && (m.data as { count: number }).count === 2)
     expect(audience.data).toEqual({ headimg_arr: ['demo/avatar-default.png', 'demo/avatar-default.png'], count: 2 })
     b.send({ type: 'leave_group', group, user_id: 0, user_token: other })
     await roundTrip(b)
     await server.advance(AUDIENCE_PUSH_GAP_MS)
-    expect((await a1.next((m) => m.status === 2)).data).toEqual({ headimg_arr: ['demo/avatar-default.png'], count: 1 })
+    expect((await a1.next((m) => m.status === PUSH.audienceLeft)).data).toEqual({ headimg_arr: ['demo/avatar-default.png'], count: 1 })
     for (const c of [a1, a2, b]) c.close()
+  })
+
+  it('answers with frames that read whole with the room protocol’s schema', async () => {
+    const room = await factories.room(server.db)
+    const client = await connectGame(server.url)
+    client.send({ type: 'heartbeat' })
+    client.send({ type: 'join_group', group: `${room.id}_${room.delivery}`, device_id: room.delivery, user_id: 0, user_token: token })
+    await client.next((m) => m.status === PUSH.audienceJoined)
+    expect(client.received.map((m) => m.status)).toEqual([PUSH.init, PUSH.heartbeat, PUSH.join, PUSH.audienceJoined])
+    for (const frame of client.received) expect(serverPushSchema.parse(frame)).toEqual(frame)
+    client.close()
   })
 })

@@ -1,11 +1,21 @@
 import { randomBytes } from 'node:crypto'
+import {
+  CLIENT_MESSAGE,
+  type AudienceStatus,
+  type ClientFrame,
+  clientMessageSchema,
+  type DirectionCode,
+  PUSH,
+  roomGroup,
+  type ServerPush,
+} from '@qujia/protocol'
 import type { WebSocket } from 'ws'
-import type { Logger } from '../domain/context.js'
+import type { Logger } from '../domain/logger.js'
 import type { GameEventHub } from '../domain/game-events.js'
-import type { Direction } from '../machines/types.js'
+import type { Scheduler } from '../domain/scheduler.js'
 import type { AbuseLog } from './abuse-log.js'
-import { audienceOf, type AudienceStatus, AudiencePushes } from './audience.js'
-import { ClawSafety, endsMovement } from './claw-safety.js'
+import { audienceOf, AudiencePushes } from './audience.js'
+import { ClawSafety, endsMovement, type GameDirectionFrame } from './claw-safety.js'
 import { TokenBucket } from './token-bucket.js'
 
 export const AUDIENCE_REFRESH_MS = 10_000
@@ -19,12 +29,12 @@ export interface ChannelDeps {
   joinRate: number
   /** Groups one connection may be in at once. */
   maxGroups: number
-  /** Runs `run` at `at` on the service clock; returns a cancel function. */
-  schedule(at: number, run: () => void): () => void
+  /** The service clock's timers (the coalesced audience pushes wait on them). */
+  timers: Pick<Scheduler, 'schedule'>
   abuse: AbuseLog
   userIdForToken(token: string): Promise<number | null>
   headimgOf(userId: number): Promise<string>
-  steer(deviceId: number, userId: number, direction: Direction): boolean
+  steer(deviceId: number, userId: number, direction: DirectionCode): boolean
   events: GameEventHub
 }
 
@@ -40,12 +50,21 @@ interface Connection {
   joins: TokenBucket
   /** The token and user of the connection's last steering, so a stop needs no lookup. */
   steering: { token: string; userId: number } | null
+  /** The frames being handled: one after the other, so a stop never overtakes the steering before it. */
+  handling: Promise<void>
 }
 
-const GROUP = /^\d{1,10}_[0-9A-Za-z-]{1,32}$/
-const DIRECTIONS = new Set([1, 2, 3, 4, 5, 6])
-
-const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+/** A frame of the room protocol, or null for one that is not JSON or not a message the server takes. */
+function readFrame(text: string): ClientFrame | null {
+  let json: unknown
+  try {
+    json = JSON.parse(text)
+  } catch {
+    return null
+  }
+  const parsed = clientMessageSchema.safeParse(json)
+  return parsed.success ? parsed.data : null
+}
 
 /** The rooms' game channel: group membership and audience, steering, and the pushes of the games. */
 export class GameChannel {
@@ -57,20 +76,28 @@ export class GameChannel {
 
   constructor(private readonly deps: ChannelDeps) {
     const { events } = deps
-    this.audiencePushes = new AudiencePushes({ now: deps.now, schedule: deps.schedule, push: (group, status) => this.pushAudience(group, status) })
+    this.audiencePushes = new AudiencePushes({
+      now: deps.now,
+      schedule: (at, run) => deps.timers.schedule(at, run),
+      push: (group, status) => this.pushAudience(group, status),
+    })
     this.safety = new ClawSafety(deps.steer)
     this.unsubscribe = [
-      events.on('machineChanged', (e) => this.toGroup(`${e.boxId}_${e.deviceId}`, { status: 10, data: { box_id: e.boxId, device_id: e.deviceId } })),
+      events.on('machineChanged', (e) =>
+        this.toGroup(roomGroup(e.boxId, e.deviceId), { status: PUSH.machineChanged, data: { box_id: e.boxId, device_id: e.deviceId } }),
+      ),
       events.on('roomChanged', (e) => {
         for (const group of this.groups.keys()) {
-          if (group.startsWith(`${e.boxId}_`)) this.toGroup(group, { status: 12, data: { box_id: e.boxId } })
+          if (group.startsWith(roomGroup(e.boxId, ''))) this.toGroup(group, { status: PUSH.roomChanged, data: { box_id: e.boxId } })
         }
       }),
       events.on('coinInserted', (e) =>
-        this.toGroup(`${e.boxId}_${e.deviceId}`, { status: 13, data: { box_id: e.boxId, device_id: e.deviceId, user_id: e.userId } }),
+        this.toGroup(roomGroup(e.boxId, e.deviceId), { status: PUSH.coinInserted, data: { box_id: e.boxId, device_id: e.deviceId, user_id: e.userId } }),
       ),
-      events.on('gameEnded', (e) => this.toUser(e.userId, { status: 11, data: { box_id: e.boxId, device_id: e.deviceId, order_no: e.orderNo } })),
-      events.on('gameCleared', (e) => this.toUser(e.userId, { status: 4, data: { box_id: e.boxId, device_id: e.deviceId } })),
+      events.on('gameEnded', (e) =>
+        this.toUser(e.userId, { status: PUSH.gameEnded, data: { box_id: e.boxId, device_id: e.deviceId, order_no: e.orderNo } }),
+      ),
+      events.on('gameCleared', (e) => this.toUser(e.userId, { status: PUSH.gameCleared, data: { box_id: e.boxId, device_id: e.deviceId } })),
     ]
   }
 
@@ -89,17 +116,21 @@ export class GameChannel {
       messages: new TokenBucket(this.deps.msgRate, this.deps.now),
       joins: new TokenBucket(this.deps.joinRate, this.deps.now),
       steering: null,
+      handling: Promise.resolve(),
     }
     this.connections.add(conn)
     socket.on('message', (data, isBinary) => {
       if (isBinary) return
-      const message = parseObject(data.toString())
+      const message = readFrame(data.toString())
       // Over the rate, the player's own stop or drop still goes through: losing it would leave the claw moving.
-      if (!conn.messages.take() && !(message && endsMovement(message) && this.knownToken(conn, asText(message.user_token)))) {
+      if (!conn.messages.take() && !(message && endsMovement(message) && this.knownToken(conn, message.user_token))) {
         this.deps.abuse.note(socket, 'message rate exceeded')
         return
       }
-      if (message) this.handle(conn, message).catch((err: unknown) => this.deps.log.error({ err }, 'game channel message failed'))
+      if (!message) return
+      conn.handling = conn.handling
+        .then(() => this.handle(conn, message))
+        .catch((err: unknown) => this.deps.log.error({ err }, 'game channel message failed'))
     })
     socket.on('close', () => {
       this.connections.delete(conn)
@@ -107,26 +138,26 @@ export class GameChannel {
       this.safety.closed(conn)
     })
     socket.on('error', () => socket.terminate())
-    this.send(conn, { status: 'init', data: {} })
+    this.send(conn, { status: PUSH.init, data: {} })
   }
 
-  /** Pushes the audience of every group that had no push for AUDIENCE_REFRESH_MS (status 3). */
+  /** Pushes the audience of every group that had no push for AUDIENCE_REFRESH_MS. */
   refreshAudiences(): void {
     for (const group of this.groups.keys()) this.audiencePushes.refresh(group, AUDIENCE_REFRESH_MS)
   }
 
-  private async handle(conn: Connection, message: Record<string, unknown>): Promise<void> {
+  private async handle(conn: Connection, message: ClientFrame): Promise<void> {
     switch (message.type) {
-      case 'heartbeat':
-        this.send(conn, { status: 'heartbeat' })
+      case CLIENT_MESSAGE.heartbeat:
+        this.send(conn, { status: PUSH.heartbeat })
         return
-      case 'join_group':
-        await this.join(conn, asText(message.group), asText(message.user_token))
+      case CLIENT_MESSAGE.joinGroup:
+        await this.join(conn, message.group, message.user_token)
         return
-      case 'leave_group':
-        this.leave(conn, asText(message.group))
+      case CLIENT_MESSAGE.leaveGroup:
+        this.leave(conn, message.group)
         return
-      case 'game_direction':
+      case CLIENT_MESSAGE.gameDirection:
         await this.direct(conn, message)
     }
   }
@@ -142,7 +173,6 @@ export class GameChannel {
   }
 
   private async join(conn: Connection, group: string, token: string): Promise<void> {
-    if (!GROUP.test(group)) return
     if (!conn.joins.take()) return this.deps.abuse.note(conn.socket, 'join rate exceeded')
     const userId = await this.userOf(conn, token)
     const headimg = userId !== null && userId !== conn.userId ? await this.deps.headimgOf(userId) : conn.headimg
@@ -157,29 +187,26 @@ export class GameChannel {
     const members = this.groups.get(group) ?? new Set()
     members.add(conn)
     this.groups.set(group, members)
-    this.send(conn, { status: 'join', data: { user_client_id: conn.id } })
-    if (changed) this.audiencePushes.changed(group, 1)
+    this.send(conn, { status: PUSH.join, data: { user_client_id: conn.id } })
+    if (changed) this.audiencePushes.changed(group, PUSH.audienceJoined)
   }
 
   private leave(conn: Connection, group: string): void {
     const members = this.groups.get(group)
     if (!members?.delete(conn)) return
     conn.groups.delete(group)
-    if (members.size > 0) return this.audiencePushes.changed(group, 2)
+    if (members.size > 0) return this.audiencePushes.changed(group, PUSH.audienceLeft)
     this.groups.delete(group)
     this.audiencePushes.forget(group)
   }
 
-  private async direct(conn: Connection, message: Record<string, unknown>): Promise<void> {
-    const direction = Number(message.direction)
-    const deviceText = asText(message.device_id)
-    if (!DIRECTIONS.has(direction) || !/^\d{1,9}$/.test(deviceText)) return
-    const token = asText(message.user_token)
-    const userId = await this.userOf(conn, token)
-    if (userId === null) return
-    conn.steering = { token, userId }
+  private async direct(conn: Connection, message: GameDirectionFrame): Promise<void> {
+    const userId = await this.userOf(conn, message.user_token)
+    // Closed meanwhile: the claw safety has let go of the connection, so it must not move a claw any more.
+    if (userId === null || !this.connections.has(conn)) return
+    conn.steering = { token: message.user_token, userId }
     this.safety.identified(conn, userId)
-    if (this.deps.steer(Number(deviceText), userId, direction as Direction)) this.safety.steered(userId, Number(deviceText))
+    if (this.deps.steer(message.device_id, userId, message.direction)) this.safety.steered(userId, message.device_id)
   }
 
   private pushAudience(group: string, status: AudienceStatus): void {
@@ -187,30 +214,21 @@ export class GameChannel {
     if (members) this.toGroup(group, { status, data: audienceOf(members) })
   }
 
-  private toGroup(group: string, message: object): void {
+  private toGroup(group: string, message: ServerPush): void {
     // Encoded once for the whole group, however large.
     const text = Buffer.from(JSON.stringify(message))
     for (const member of this.groups.get(group) ?? []) this.sendText(member, text)
   }
 
-  private toUser(userId: number, message: object): void {
+  private toUser(userId: number, message: ServerPush): void {
     for (const conn of this.connections) if (conn.userId === userId) this.send(conn, message)
   }
 
-  private send(conn: Connection, message: object): void {
+  private send(conn: Connection, message: ServerPush): void {
     this.sendText(conn, JSON.stringify(message))
   }
 
   private sendText(conn: Connection, text: string | Buffer): void {
     if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text, { binary: false })
-  }
-}
-
-function parseObject(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-  } catch {
-    return null
   }
 }

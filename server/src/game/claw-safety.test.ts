@@ -1,10 +1,11 @@
+import { DIRECTION } from '@qujia/protocol'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { GameClient } from '../testing/game-client.js'
 import { clientsOf, joinMessage, machineOf, orderGame, roundTrip, steerMessage } from '../testing/game-rounds.js'
 import { factories, startTestServer, type TestServer } from '../testing/harness.js'
 
 const RATE = 5
-const RIGHT = 2
+const RIGHT = DIRECTION.right
 
 describe('claw safety', () => {
   let server: TestServer
@@ -47,8 +48,8 @@ describe('claw safety', () => {
   }
 
   it.each([
-    ['stop', 5, { phase: 'playing', moves: false }],
-    ['drop', 6, { phase: 'dropping', moves: false }],
+    ['stop', DIRECTION.stop, { phase: 'playing', moves: false }],
+    ['drop', DIRECTION.drop, { phase: 'dropping', moves: false }],
   ])("lets the holder's %s through when the connection is over its message rate", async (_label, direction, expected) => {
     const { room, machine } = await aliceAtPlay()
     const holder = await connect()
@@ -68,6 +69,17 @@ describe('claw safety', () => {
     await server.advance(300)
     const after = machine.snapshot()
     expect({ phase: after.phase, moves: after.claw.x !== at }).toEqual(expected)
+  })
+
+  it("handles a connection's frames in the order they came, so a stop right behind its first steering holds", async () => {
+    const { room, machine } = await aliceAtPlay()
+    const holder = await connect()
+    holder.send(steerMessage(room, alice, RIGHT))
+    holder.send(steerMessage(room, alice, DIRECTION.stop))
+    await roundTrip(holder)
+    const at = machine.snapshot().claw.x
+    await server.advance(300)
+    expect(machine.snapshot()).toMatchObject({ phase: 'playing', claw: { x: at } })
   })
 
   it("stops a moving claw when the holder's connection closes", async () => {

@@ -1,13 +1,10 @@
-import type { Direction } from '../machines/types.js'
+import { CLIENT_MESSAGE, type ClientFrame, DIRECTION, type DirectionCode } from '@qujia/protocol'
 
-const STOP: Direction = 5
-const DROP: Direction = 6
+export type GameDirectionFrame = Extract<ClientFrame, { type: typeof CLIENT_MESSAGE.gameDirection }>
 
 /** A stop or a drop: the commands that end a claw's movement, which no rate limit may swallow. */
-export function endsMovement(message: Record<string, unknown>): boolean {
-  if (message.type !== 'game_direction') return false
-  const direction = Number(message.direction)
-  return direction === STOP || direction === DROP
+export function endsMovement(message: ClientFrame): message is GameDirectionFrame {
+  return message.type === CLIENT_MESSAGE.gameDirection && (message.direction === DIRECTION.stop || message.direction === DIRECTION.drop)
 }
 
 /**
@@ -19,7 +16,7 @@ export class ClawSafety {
   private readonly connectionsOf = new Map<number, Set<object>>()
   private readonly steeredBy = new Map<number, Set<number>>()
 
-  constructor(private readonly stop: (deviceId: number, userId: number, direction: Direction) => void) {}
+  constructor(private readonly stop: (deviceId: number, userId: number, direction: DirectionCode) => void) {}
 
   /** The connection speaks for the user (it joined or steered with the user's token). */
   identified(connection: object, userId: number): void {
@@ -43,7 +40,7 @@ export class ClawSafety {
       connections?.delete(connection)
       if (connections && connections.size > 0) continue
       this.connectionsOf.delete(userId)
-      for (const deviceId of this.steeredBy.get(userId) ?? []) this.stop(deviceId, userId, STOP)
+      for (const deviceId of this.steeredBy.get(userId) ?? []) this.stop(deviceId, userId, DIRECTION.stop)
       this.steeredBy.delete(userId)
     }
     this.usersOf.delete(connection)

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { connectGame, type GameClient } from '../testing/game-client.js'
 import { clientsOf, joinMessage, roundTrip } from '../testing/game-rounds.js'
 import { factories, startTestServer, type TestServer } from '../testing/harness.js'
 import { AUDIENCE_FACES, AUDIENCE_PUSH_GAP_MS, audienceOf } from './audience.js'
@@ -150,5 +151,27 @@ describe('limits of the game channel', () => {
     server.clock.advance(1000)
     client.send(joinMessage(room, ''))
     await client.next(() => client.withStatus('join').length === 4)
+  })
+})
+
+describe('the connection limit behind a reverse proxy', () => {
+  it.each([
+    ['counts the clients a trusted proxy names', '127.0.0.1', ['taken', 'taken', 1013]],
+    ['counts the proxy itself when it is not trusted', 'false', ['taken', 1013, 1013]],
+  ])('%s', async (_label, trustProxy, expected) => {
+    const server = await startTestServer({ WS_MAX_CONN_PER_CLIENT: '1', TRUST_PROXY: trustProxy })
+    const sockets: GameClient[] = []
+    try {
+      const outcomes = []
+      for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.1']) {
+        const socket = await connectGame(server.url, undefined, { 'x-forwarded-for': client })
+        sockets.push(socket)
+        outcomes.push(await Promise.race([socket.next((m) => m.status === 'init').then(() => 'taken'), socket.closed]))
+      }
+      expect(outcomes).toEqual(expected)
+    } finally {
+      for (const socket of sockets) socket.close()
+      await server.close()
+    }
   })
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Config } from '../config.js'
+import type { Scheduler } from '../domain/scheduler.js'
 import { appOrigins } from '../http/app-origins.js'
-import type { Simulation } from '../machines/simulation.js'
 import { AUDIENCE_REFRESH_MS, type ChannelDeps, GameChannel } from './channel.js'
 import { ClientConnections } from './client-connections.js'
 
@@ -30,14 +30,14 @@ export function originAllowed(config: Config, request: FastifyRequest): boolean 
 const CLOSE_TOO_MANY = 1013
 
 /** The game channel on /wss. The websocket plugin must be registered on `app` already. */
-export function registerGameServer(app: FastifyInstance, deps: Omit<ChannelDeps, 'schedule'> & { config: Config; sim: Simulation }): GameChannel {
-  const channel = new GameChannel({ ...deps, schedule: (at, run) => deps.sim.schedule(at, run) })
+export function registerGameServer(app: FastifyInstance, deps: ChannelDeps & { config: Config; timers: Scheduler }): GameChannel {
+  const channel = new GameChannel(deps)
   const clients = new ClientConnections(deps.config.wsMaxConnPerClient)
   const refresh = () => {
     channel.refreshAudiences()
-    deps.sim.schedule(deps.now() + AUDIENCE_REFRESH_MS, refresh)
+    deps.timers.schedule(deps.now() + AUDIENCE_REFRESH_MS, refresh)
   }
-  deps.sim.schedule(deps.now() + AUDIENCE_REFRESH_MS, refresh)
+  deps.timers.schedule(deps.now() + AUDIENCE_REFRESH_MS, refresh)
   app.addHook('onClose', async () => channel.close())
   app.get(
     GAME_PATH,

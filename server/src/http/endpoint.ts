@@ -1,9 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
-import { LOGIN_REQUIRED_MSG, Refusal } from '../domain/errors.js'
+import { LoginRequired, Refusal } from '../domain/errors.js'
 import { readDevice, type DeviceInfo } from './device.js'
 import { HTTP_MSG, refuse, type Envelope } from './envelope.js'
-import { multipartFields } from './multipart-fields.js'
+import { readMultipart, type UploadedFile } from './multipart.js'
+
+/** The reply status that sends the client to the login page. */
+export const LOGIN_STATUS = -1
+
+/** A refusal as the client reads it: "log in" with its own status, any other with the ordinary one. */
+export const refusalEnvelope = (err: Refusal): Envelope<null> => (err instanceof LoginRequired ? refuse(err.msg, LOGIN_STATUS) : refuse(err.msg))
 
 /** required: -1 without a live token; optional: the user when the token is live; none: token ignored. */
 export type AuthMode = 'required' | 'optional' | 'none'
@@ -16,6 +22,8 @@ export interface EndpointContext<I, U> {
   userId: U
   device: DeviceInfo
   request: FastifyRequest
+  /** The files of a multipart call; only an endpoint declared with `files: true` ever gets any. */
+  files: UploadedFile[]
 }
 
 export interface EndpointDefinition<S extends z.ZodType, A extends AuthMode> {
@@ -24,6 +32,8 @@ export interface EndpointDefinition<S extends z.ZodType, A extends AuthMode> {
   auth: A
   input: S
   methods?: readonly HttpMethod[]
+  /** An upload endpoint: the files of a multipart call reach `handle`. Elsewhere a file refuses the call. */
+  files?: boolean
   handle(ctx: EndpointContext<z.output<S>, UserIdOf<A>>): Promise<Envelope> | Envelope
 }
 
@@ -31,7 +41,8 @@ export interface Endpoint {
   path: string
   auth: AuthMode
   methods: readonly HttpMethod[]
-  run(raw: Record<string, unknown>, userId: number | null, request: FastifyRequest): Promise<Envelope>
+  files: boolean
+  run(raw: Record<string, unknown>, userId: number | null, request: FastifyRequest, files: UploadedFile[]): Promise<Envelope>
 }
 
 /** Declares an endpoint once: its input schema, whether it needs a login, and its handler. */
@@ -40,15 +51,16 @@ export function endpoint<S extends z.ZodType, A extends AuthMode>(definition: En
     path: definition.path,
     auth: definition.auth,
     methods: definition.methods ?? ['POST', 'GET'],
-    async run(raw, userId, request) {
-      if (definition.auth === 'required' && userId === null) return refuse(LOGIN_REQUIRED_MSG, -1)
+    files: definition.files ?? false,
+    async run(raw, userId, request, files) {
+      if (definition.auth === 'required' && userId === null) return refusalEnvelope(new LoginRequired())
       const parsed = definition.input.safeParse(raw)
       if (!parsed.success) return refuse(HTTP_MSG.invalidParams)
       const visibleUser = (definition.auth === 'none' ? null : userId) as UserIdOf<A>
       try {
-        return await definition.handle({ input: parsed.data, userId: visibleUser, device: readDevice(request.query), request })
+        return await definition.handle({ input: parsed.data, userId: visibleUser, device: readDevice(request.query), request, files })
       } catch (err) {
-        if (err instanceof Refusal) return refuse(err.msg, err.status)
+        if (err instanceof Refusal) return refusalEnvelope(err)
         throw err
       }
     },
@@ -74,10 +86,12 @@ export function registerEndpoints(
         const header = request.headers[TOKEN_HEADER]
         const token = typeof header === 'string' ? header.trim() : ''
         const userId = ep.auth === 'none' ? null : await resolveUser(token)
-        const body = request.isMultipart() ? await multipartFields(request) : request.body
+        // A call that lacks the login it needs is refused without reading its body, so no upload is kept for it.
+        const loginMissing = ep.auth === 'required' && userId === null
+        const body = request.isMultipart() && !loginMissing ? await readMultipart(request, ep.files) : { fields: request.body, files: [] }
         // Query first, body fields win: GET calls carry their parameters in the query, POST in the body.
-        const raw = { ...asRecord(request.query), ...asRecord(body) }
-        return reply.code(200).send(await ep.run(raw, userId, request))
+        const raw = { ...asRecord(request.query), ...asRecord(body.fields) }
+        return reply.code(200).send(await ep.run(raw, userId, request, body.files))
       },
     })
   }

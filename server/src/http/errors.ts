@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { Refusal } from '../domain/errors.js'
+import { refusalEnvelope } from './endpoint.js'
 import { HTTP_MSG, refuse } from './envelope.js'
 
 // Missing files under these prefixes answer 404, so a broken picture shows as broken.
@@ -8,7 +9,7 @@ const ASSET_PREFIXES = ['/static/', '/assets/']
 /** Every failure becomes an envelope with HTTP 200; unexpected ones are logged, never shown. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(refuse(err.msg, err.status))
+    if (err instanceof Refusal) return reply.code(200).send(refusalEnvelope(err))
     const code = typeof err.statusCode === 'number' ? err.statusCode : 500
     if (code === 413) return reply.code(200).send(refuse(HTTP_MSG.tooLarge))
     if (code >= 400 && code < 500) {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { factories, startTestServer, type TestServer } from '../testing/harness.js'
-import { cashierOrder } from '../testing/pay.js'
+import { cashierAddress, cashierOrder } from '../testing/pay.js'
 
 /** The directives of a Content-Security-Policy header, by name. */
 function directivesOf(header: string | null): Record<string, string[]> {
@@ -25,7 +25,7 @@ describe('security headers', () => {
     writeFileSync(join(dist, 'static/v1/img/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     server = await startTestServer({ CLIENT_DIST: dist, APP_ORIGINS: 'https://m.qujia.example' })
     const token = await server.login('13800000081')
-    cashierPath = `/pay/cashier/${await cashierOrder(server, token, await factories.rechargePackage(server.db))}`
+    cashierPath = cashierAddress(await cashierOrder(server, token, await factories.rechargePackage(server.db)))
   })
   afterAll(async () => {
     await server.close()
@@ -46,10 +46,13 @@ describe('security headers', () => {
     ['a missing page', '/nothing'],
   ]
 
+  // The cashier page's address holds the order's key, so it hands on no referrer at all.
+  const referrerPolicyOf = (path: string) => (path === CASHIER ? 'no-referrer' : 'strict-origin-when-cross-origin')
+
   it.each([...DOCUMENTS, ...OTHERS])('sends the common ones with %s', async (_label, path) => {
     const res = await server.fetch(pathOf(path))
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(res.headers.get('referrer-policy')).toBe(referrerPolicyOf(path))
     expect(res.headers.get('strict-transport-security')).toBeNull()
   })
 
@@ -71,7 +74,16 @@ describe('security headers', () => {
     const res = await server.fetch(cashierPath)
     const csp = directivesOf(res.headers.get('content-security-policy'))
     expect(csp['form-action']).toEqual(["'self'"])
-    expect(await res.text()).not.toMatch(/<script/i)
+    const text = await res.text()
+    expect(text).toContain('<form method="post"')
+    expect(text).not.toMatch(/<script/i)
+  })
+
+  it("keeps the cashier page's own stricter policy instead of the other pages' one", async () => {
+    const csp = directivesOf((await server.fetch(cashierPath)).headers.get('content-security-policy'))
+    expect(csp['default-src']).toEqual(["'none'"])
+    expect(csp['base-uri']).toEqual(["'none'"])
+    expect(csp['connect-src']).toBeUndefined()
   })
 })
 

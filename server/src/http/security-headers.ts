@@ -58,7 +58,7 @@ const isDocument = (contentType: unknown) => typeof contentType === 'string' && 
 /**
  * Security headers on every reply (helmet), HSTS when the public origin is https. The content and
  * permissions policies go with documents only: they govern pages, and on every API reply they cost
- * the lobby a quarter of its throughput.
+ * the lobby a quarter of its throughput. A page that sets its own content policy keeps it.
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
@@ -75,7 +75,8 @@ export async function registerSecurityHeaders(
   const policy = policyHeader(contentSecurityPolicy(config, appOrigins))
   app.addHook('onSend', async (_request, reply) => {
     if (!isDocument(reply.getHeader('content-type'))) return
-    reply.header('content-security-policy', policy)
+    // A page with a stricter policy of its own (the cashier page) keeps it.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
     reply.header('permissions-policy', PERMISSIONS_POLICY)
   })
 }

@@ -1,5 +1,5 @@
 import { type MachineTuning, SimClawMachine } from './sim-machine.js'
-import type { MachineFleet } from './types.js'
+import { deviceOfStream, type MachineFleet } from './types.js'
 
 /** The simulated machines of this process, keyed by device number (the numeric device code). */
 export class SimFleet implements MachineFleet {
@@ -10,7 +10,6 @@ export class SimFleet implements MachineFleet {
     private readonly now: () => number,
   ) {}
 
-  /** The machine of a device, set up on first use; `kinds` are the prize pictures it is stocked with. */
   ensure(deviceId: number, kinds: readonly string[]): SimClawMachine {
     let machine = this.machines.get(deviceId)
     if (!machine) {
@@ -29,14 +28,11 @@ export class SimFleet implements MachineFleet {
   }
 
   byStreamId(streamId: string): SimClawMachine | undefined {
-    const match = /^cam-(\d{1,9})$/.exec(streamId)
-    return match ? this.machines.get(Number(match[1])) : undefined
+    const deviceId = deviceOfStream(streamId)
+    return deviceId === null ? undefined : this.machines.get(deviceId)
   }
 
   tick(dtMs: number): void {
     for (const machine of this.machines.values()) machine.tick(dtMs)
   }
 }
-
-/** Device codes that name a simulated machine: plain numbers. */
-export const deviceNumber = (delivery: string): number | null => (/^\d{1,9}$/.test(delivery) ? Number(delivery) : null)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { type GameOutcome, MachineFault, type MachineTuning, type Phase, SimClawMachine } from './sim-machine.js'
+import { type MachineTuning, SimClawMachine } from './sim-machine.js'
+import { type GameOutcome, MachineFault, type Phase } from './types.js'
 
 const tuning = (over: Partial<MachineTuning> = {}): MachineTuning => ({ clawSpeed: 0.5, playWindowMs: 2000, catchOdds: 0, faultRate: 0, random: () => 0.5, ...over })
 
@@ -7,7 +8,7 @@ function machine(over: Partial<MachineTuning> = {}) {
   const m = new SimClawMachine(7, ['bear'], tuning(over), () => 0)
   const phases: Phase[] = []
   const outcomes: GameOutcome[] = []
-  const start = (guaranteed = false) => m.start({ guaranteed }, { phaseChanged: (p) => phases.push(p), ended: (o) => outcomes.push(o) })
+  const start = (guaranteed = false) => m.start({ guaranteed }, { phaseChanged: (p) => phases.push(p), ended: (o) => outcomes.push(o), interrupted: () => {} })
   const run = (ms: number) => {
     for (let t = 0; t < ms; t += 20) m.tick(20)
   }

@@ -1,6 +1,5 @@
-import type { ClawMachine, Direction, MachineSnapshot, PrizeOnFloor } from './types.js'
-
-export type Phase = MachineSnapshot['phase']
+import { DIRECTION } from '@qujia/protocol'
+import { type ClawMachine, type Direction, type GameOutcome, MachineFault, type MachineSnapshot, type Phase, type PlayHooks, type PrizeOnFloor } from './types.js'
 
 export interface MachineTuning {
   /** Floor widths per second. */
@@ -11,25 +10,6 @@ export interface MachineTuning {
   /** Chance that a start fails. */
   faultRate: number
   random: () => number
-}
-
-export interface GameOutcome {
-  caught: boolean
-  /** Kind of the prize that went down the chute. */
-  prizeKind: string | null
-}
-
-export interface PlayHooks {
-  phaseChanged(phase: Phase): void
-  ended(outcome: GameOutcome): void
-}
-
-/** The machine refused to start a game. */
-export class MachineFault extends Error {
-  constructor(reason: string) {
-    super(reason)
-    this.name = 'MachineFault'
-  }
 }
 
 /** What the next start does, whatever the odds say (tests and the service desk). */
@@ -134,12 +114,12 @@ export class SimClawMachine implements ClawMachine {
   steer(direction: Direction): void {
     if (this.phase !== 'playing') return
     switch (direction) {
-      case 1: this.velocity.x = -1; break
-      case 2: this.velocity.x = 1; break
-      case 3: this.velocity.y = -1; break
-      case 4: this.velocity.y = 1; break
-      case 5: this.velocity = { x: 0, y: 0 }; break
-      case 6: this.drop(); break
+      case DIRECTION.left: this.velocity.x = -1; break
+      case DIRECTION.right: this.velocity.x = 1; break
+      case DIRECTION.up: this.velocity.y = -1; break
+      case DIRECTION.down: this.velocity.y = 1; break
+      case DIRECTION.stop: this.velocity = { x: 0, y: 0 }; break
+      case DIRECTION.drop: this.drop(); break
     }
   }
 

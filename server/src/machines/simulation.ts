@@ -1,9 +1,14 @@
-import type { Logger } from '../domain/context.js'
-import type { SimFleet } from './fleet.js'
+import type { Logger } from '../domain/logger.js'
+import type { Scheduler } from '../domain/scheduler.js'
 
 export const TICK_HZ = 50
 // A stalled event loop must not teleport the claw across the machine.
 const MAX_STEP_MS = 200
+
+/** What moves on the clock besides the timers: the in-process machines (nothing when the machines are remote). */
+export interface Ticking {
+  tick(dtMs: number): void
+}
 
 interface Task {
   at: number
@@ -14,26 +19,24 @@ interface Task {
  * Drives the machines and the game timers on one clock. Production steps it from a real interval;
  * tests call step() with the time they advanced and await settle() for the work it started.
  */
-export class Simulation {
+export class Simulation implements Scheduler {
   private tasks = new Set<Task>()
   private readonly pending = new Set<Promise<unknown>>()
   private timer: NodeJS.Timeout | null = null
   private last = 0
 
   constructor(
-    private readonly fleet: SimFleet,
+    private readonly fleet: Ticking,
     private readonly now: () => number,
     private readonly log: Logger,
   ) {}
 
-  /** Runs `run` once the clock reaches `at`; returns a cancel function. */
   schedule(at: number, run: Task['run']): () => void {
     const task = { at, run }
     this.tasks.add(task)
     return () => this.tasks.delete(task)
   }
 
-  /** Keeps track of work started outside a request, so failures are logged and tests can wait for it. */
   track(work: Promise<unknown>): void {
     const tracked = work.catch((err: unknown) => this.log.error({ err }, 'simulation task failed')).finally(() => this.pending.delete(tracked))
     this.pending.add(tracked)

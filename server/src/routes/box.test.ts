@@ -2,51 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dealNewCard } from '../domain/scratch.js'
+import { PUSH, serverPushSchema } from '@qujia/protocol'
 import { AUDIENCE_PUSH_GAP_MS } from '../game/audience.js'
 import { verifyUserSig } from '../rtc/usersig.js'
 import { connectGame, type GameClient } from '../testing/game-client.js'
+import { detail, ENV, GAME_MS, key, machineOf, order, orderLog, playOnce, type Room } from '../testing/box-calls.js'
 import { factories, startTestServer, userIdOf, walletOf, type TestServer } from '../testing/harness.js'
-
-// Short play windows keep the simulated games quick; misses are certain unless a game is rigged.
-const ENV = { PLAY_WINDOW_S: '2', CATCH_ODDS: '0' }
-const GAME_MS = 9000
-
-interface Detail {
-  user_id: number
-  money: number
-  is_game_lock: number
-  is_game_timeout: number
-  ensure_order: number
-  user_remaining?: number
-  scratcher_total?: number
-  scratcher_remaining?: number
-  scratcher_records?: { position: number; imgurl: string }[]
-  rtc_roomId: string
-  rtc_userid: string
-  rtc_usersig: string
-  zww_music: string
-  device_info: { use_status: number; use_device_status: number; use_user_time: number; use_user_id: number; use_prize_status: number }
-  goods: { price: number; type: number; ensure_grabbing_games: number; un_grab_total: number }
-}
-
-type Room = { id: number; delivery: string }
-
-const machineOf = (server: TestServer, room: Room) => server.app.qujia.fleet.ensure(Number(room.delivery), ['bear'])
-const key = (room: Room) => ({ box_id: room.id, device_id: room.delivery })
-const order = (server: TestServer, token: string, room: Room) =>
-  server.call<string>('box/order_buy', { ver: '1.0.11', ...key(room), user_client_id: 'c1', cw_id: 2 }, { token })
-const detail = async (server: TestServer, token: string, room: Room) => (await server.call<Detail>('box/detail', key(room), { token })).data
-const orderLog = (server: TestServer, token: string, orderNo: string) =>
-  server.call<{ prize: { box_title: string; box_imgurl: string; ensure_type: number } | null }>('box/order_log', { ver: '1.0.11', order_num: orderNo }, { token })
-
-/** Orders and lets the game run out; returns the order number. */
-async function playOnce(server: TestServer, token: string, room: Room): Promise<string> {
-  const reply = await order(server, token, room)
-  expect(reply).toMatchObject({ status: 1 })
-  await server.advance(GAME_MS)
-  return reply.data
-}
 
 describe('box/order_buy refusals', () => {
   let server: TestServer
@@ -152,13 +113,13 @@ describe('one game', () => {
     spectator.send({ type: 'join_group', group, device_id: room.delivery, user_id: 0, user_token: bob })
     await Promise.all([holder, spectator].map((client) => client.next((m) => m.status === 'join')))
     await server.advance(AUDIENCE_PUSH_GAP_MS)
-    await spectator.next((m) => m.status === 1 && (m.data as { count: number }).count === 2)
+    await spectator.next((m) => m.status === PUSH.audienceJoined && (m.data as { count: number }).count === 2)
 
     const machine = machineOf(server, room)
     machine.setRig({ catch: true })
     await server.advance(1000)
     const orderNo = (await order(server, alice, room)).data
-    await spectator.next((m) => m.status === 13)
+    await spectator.next((m) => m.status === PUSH.coinInserted)
     expect((await detail(server, alice, room)).device_info).toMatchObject({ use_status: 2, use_device_status: 1, use_user_time: 2 })
     expect((await detail(server, bob, room)).device_info).toMatchObject({ use_status: 1, use_device_status: 1 })
     expect(await orderLog(server, alice, orderNo)).toMatchObject({ status: 0, msg: '游戏尚未结束' })
@@ -181,11 +142,11 @@ describe('one game', () => {
 
     spectator.received.length = 0
     await server.advance(GAME_MS)
-    const ended = await holder.next((m) => m.status === 11)
+    const ended = await holder.next((m) => m.status === PUSH.gameEnded)
     expect(ended.data).toEqual({ box_id: room.id, device_id: Number(room.delivery), order_no: orderNo })
-    await spectator.next((m) => m.status === 12)
-    expect(spectator.withStatus(10).length).toBeGreaterThan(0)
-    expect(spectator.withStatus(11)).toEqual([])
+    await spectator.next((m) => m.status === PUSH.roomChanged)
+    expect(spectator.withStatus(PUSH.machineChanged).length).toBeGreaterThan(0)
+    expect(spectator.withStatus(PUSH.gameEnded)).toEqual([])
 
     expect(await orderLog(server, alice, orderNo)).toEqual({ status: 1, msg: '', data: { prize: { box_title: '小熊', box_imgurl: 'demo/room-bear.png', ensure_type: 0 } } })
     expect(await orderLog(server, bob, orderNo)).toMatchObject({ status: 0, msg: '订单不存在' })
@@ -215,6 +176,12 @@ describe('one game', () => {
     await server.advance(500)
     expect(machine.snapshot()).toMatchObject({ phase: 'playing', claw: before })
     await server.advance(GAME_MS + 16_000)
+  })
+
+  it('pushes frames that read whole with the room protocol’s schema', () => {
+    const frames = [...holder.received, ...spectator.received]
+    expect(frames.length).toBeGreaterThan(0)
+    for (const frame of frames) expect(serverPushSchema.parse(frame)).toEqual(frame)
   })
 
   it('keeps balance equal to the sum of the ledger after the games', async () => {
@@ -269,7 +236,7 @@ describe('the hold after a game', () => {
 
     aliceClient.received.length = 0
     await server.advance(15_000)
-    await aliceClient.next((m) => m.status === 4)
+    await aliceClient.next((m) => m.status === PUSH.gameCleared)
     expect(await detail(server, alice, room)).toMatchObject({ is_game_lock: 0, device_info: { use_status: 0, use_user_id: 0 } })
     expect((await order(server, bob, room)).status).toBe(1)
     await server.advance(GAME_MS + 16_000)
@@ -321,60 +288,6 @@ describe('box/detail', () => {
 
   it('refuses an unknown room', async () => {
     expect(await server.call('box/detail', { box_id: 12345, device_id: '1' }, { token })).toMatchObject({ status: 0, msg: '房间不存在' })
-  })
-})
-
-describe('scratch cards', () => {
-  let server: TestServer
-  let token: string
-  let room: Room
-  beforeAll(async () => {
-    server = await startTestServer(ENV)
-    token = await server.login('13800000041')
-    room = await factories.room(server.db, { type: 1 })
-    await server.db
-      .insertInto('scratch_prizes')
-      .values([
-        { box_id: room.id, level_type: 'SPECIAL', level_name: '特别赏', lottery_start: 1, lottery_end: 2, level_cover: 'c.png', imgurl: 'sp.png', name: '大奖', integrate: 999, quantity: 1, remaining: 1, sort: 0 },
-        { box_id: room.id, level_type: '', level_name: 'A赏', lottery_start: 0, lottery_end: 0, level_cover: 'a.png', imgurl: 'a.png', name: '小奖', integrate: 10, quantity: 3, remaining: 3, sort: 1 },
-      ])
-      .execute()
-    await server.db.transaction().execute((trx) => dealNewCard(trx, room.id, 1))
-  })
-  afterAll(() => server.close())
-
-  const scratch = (position: number | string) => server.call<{ box_title: string; name: string; integrate: number }>('box/scratch', { box_id: room.id, position }, { token })
-  const catchOnce = async () => {
-    machineOf(server, room).setRig({ catch: true })
-    await server.advance(1000)
-    await playOnce(server, token, room)
-  }
-
-  it('turns a catch into a scratch that opens a cell for a prize of the pool', async () => {
-    expect(await scratch(1)).toMatchObject({ status: 0, msg: '您的刮刮卡次数已用完' })
-    await catchOnce()
-    expect(await detail(server, token, room)).toMatchObject({ user_remaining: 1, scratcher_total: 3, scratcher_remaining: 3 })
-    expect(await scratch(1)).toMatchObject({ status: 1, data: { name: '小奖', integrate: 10 } })
-    const after = await detail(server, token, room)
-    expect(after).toMatchObject({ user_remaining: 0, scratcher_remaining: 2 })
-    expect(after.scratcher_records?.[0]).toEqual({ position: 1, imgurl: 'a.png' })
-  })
-
-  it.each([
-    ['a cell already open', 1, '该格子已被刮开'],
-    ['a cell that is not on the card', 99, '格子不存在'],
-    ['a position that is no number', 'x', '格子不存在'],
-  ])('refuses %s', async (_, position, msg) => {
-    if ((await detail(server, token, room)).user_remaining === 0) await catchOnce()
-    expect(await scratch(position)).toMatchObject({ status: 0, msg })
-  })
-
-  it('draws the special prize when the scratch that closes its range opens, and opens late scratches itself', async () => {
-    const userId = await userIdOf(server.db, '13800000041')
-    await server.advance(61_000)
-    expect((await detail(server, token, room)).user_remaining).toBe(0)
-    const titles = (await server.db.selectFrom('bag_items').select('title').where('user_id', '=', userId).execute()).map((b) => b.title)
-    expect(titles.sort()).toEqual(['大奖', '小奖', '小奖'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { factories, startTestServer, type TestServer } from '../testing/harness.js'
+import { factories, startTestServer, TEST_EPOCH, type TestServer } from '../testing/harness.js'
 
 interface RoomPage {
   list: { id: number; title: string; price: number; delivery: string; use_device_status: number }[]
@@ -180,6 +180,26 @@ describe('index/index', () => {
     expect((await server.call('index/index', {}, { token: inviter })).data).toMatchObject({ money: 66, bind_open: 1 })
     expect((await server.call('index/index', {}, { token: invited })).data).toMatchObject({ money: 66, bind_open: 0 })
     expect((await server.call('index/index', {}, { token: 'stale' })).data).toMatchObject({ money: 0, bind_open: 0 })
+  })
+
+  it('names the newest notice a logged-in user can read, and none to a visitor', async () => {
+    const reader = await server.login('13500000003')
+    const other = await server.login('13500000004')
+    const idOf = async (title: string) =>
+      (await server.db.selectFrom('notices').select('id').where('title', '=', title).executeTakeFirstOrThrow()).id
+    const userId = async (mobile: string) =>
+      (await server.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
+    const latest = async (token?: string) =>
+      (await server.call<{ latest_notice_id?: number }>('index/index', {}, token ? { token } : {})).data.latest_notice_id
+
+    expect(await latest(reader)).toBeUndefined()
+    await factories.notice(server.db, { title: '全员通知', addtime: TEST_EPOCH - 7200_000 })
+    await factories.notice(server.db, { title: '别人的通知', addtime: TEST_EPOCH - 3600_000, user_id: await userId('13500000004') })
+    expect(await latest(reader)).toBe(await idOf('全员通知'))
+    expect(await latest(other)).toBe(await idOf('别人的通知'))
+    await factories.notice(server.db, { title: '我的通知', addtime: TEST_EPOCH, user_id: await userId('13500000003') })
+    expect(await latest(reader)).toBe(await idOf('我的通知'))
+    expect(await latest()).toBeUndefined()
   })
 
   it.each([

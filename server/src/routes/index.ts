@@ -1,12 +1,15 @@
 import { z } from 'zod'
-import type { DomainContext } from '../domain/context.js'
-import { homeData } from '../domain/home.js'
-import { redeemCode, redemptionLog } from '../domain/redeem.js'
-import { roomPage } from '../domain/rooms.js'
+import type { Db } from '../db/connection.js'
+import { homeOf } from '../domain/home.js'
+import type { ReadCache } from '../domain/read-cache.js'
+import { redeemCode, type RedeemDeps, redemptionLog } from '../domain/redeem.js'
+import { type ListedRoom, roomPage } from '../domain/rooms.js'
+import type { Page } from '../domain/paging.js'
 import { findRule } from '../domain/rules.js'
 import { endpoint, type Endpoint } from '../http/endpoint.js'
 import { ok } from '../http/envelope.js'
 import { intField, pageField, textField } from '../http/fields.js'
+import { homeReply, redeemedMsg, redemptionLogReply, roomPageReply, ruleReply } from './index-views.js'
 
 const ID_MAX = 2_000_000_000
 const idFilter = intField({ fallback: 0, min: 0, max: ID_MAX })
@@ -18,13 +21,21 @@ const lenientId = z.preprocess(
   z.number().int().min(0).max(ID_MAX).optional(),
 )
 
-export function indexEndpoints(ctx: DomainContext): Endpoint[] {
+export interface IndexDeps {
+  db: Db
+  now(): number
+  config: RedeemDeps['config']
+  /** The lobby's room pages; whatever changes rooms, machines or owners invalidates it. */
+  roomPages: ReadCache<Page<ListedRoom>>
+}
+
+export function indexEndpoints({ db, now, config, roomPages }: IndexDeps): Endpoint[] {
   return [
     endpoint({
       path: 'index/index',
       auth: 'optional',
       input: z.object({}),
-      handle: async ({ userId, device }) => ok(await homeData(ctx.db, userId, device.version)),
+      handle: async ({ userId, device }) => ok(homeReply(await homeOf(db, userId, device.version))),
     }),
     endpoint({
       path: 'index/goods',
@@ -39,14 +50,14 @@ export function indexEndpoints(ctx: DomainContext): Endpoint[] {
       handle: async ({ input }) => {
         const filter = { categoryId: input.category_id, ownerId: input.owner_id, type: input.type }
         const key = `${filter.categoryId}:${filter.ownerId}:${filter.type}:${input.page}`
-        return ok(await ctx.roomPages.get(key, () => roomPage(ctx.db, filter, input.page)))
+        return ok(roomPageReply(await roomPages.get(key, () => roomPage(db, filter, input.page))))
       },
     }),
     endpoint({
       path: 'index/rule',
       auth: 'none',
       input: z.object({ id: lenientId, key: textField(64) }),
-      handle: async ({ input }) => ok(await findRule(ctx.db, { id: input.id, key: input.key.trim() })),
+      handle: async ({ input }) => ok(ruleReply(await findRule(db, { id: input.id, key: input.key.trim() }))),
     }),
     endpoint({
       path: 'index/exchange_dh',
@@ -54,13 +65,13 @@ export function indexEndpoints(ctx: DomainContext): Endpoint[] {
       methods: ['POST'],
       // Sent exactly as typed: no trimming, case matters.
       input: z.object({ code: textField(256) }),
-      handle: async ({ userId, input }) => ok(null, await redeemCode(ctx, userId, input.code)),
+      handle: async ({ userId, input, request }) => ok(null, redeemedMsg(await redeemCode({ db, now, config }, userId, input.code, request.ip))),
     }),
     endpoint({
       path: 'index/exchange_dh_log',
       auth: 'required',
       input: z.object({ type: intField({ fallback: 0, min: 0, max: 99 }), page: pageField }),
-      handle: async ({ userId, input }) => ok(await redemptionLog(ctx.db, userId, input.page)),
+      handle: async ({ userId, input }) => ok(redemptionLogReply(await redemptionLog(db, userId, input.page))),
     }),
   ]
 }

@@ -229,6 +229,19 @@ describe('SMS login', () => {
       expect((await userByMobile(mobile))?.pid).toBe(linked ? inviter.id : null)
     })
 
+    it.each<[string, unknown]>([
+      ['a text longer than any invite code', 'A'.repeat(500)],
+      ['a list', ['ABC', 'DEF']],
+      ['an object', { code: 'ABC' }],
+    ])('is ignored when it is %s, and the login goes through', async (_label, pid) => {
+      const mobile = freshMobile()
+      const code = await sendAndRead(mobile)
+      const body = JSON.stringify({ mobile, code, pid })
+      const reply = await server.call<string>('login/login_sms', {}, { rawBody: { contentType: 'application/json', body } })
+      expect(reply).toMatchObject({ status: 1 })
+      expect((await userByMobile(mobile))?.pid).toBeNull()
+    })
+
     it('is ignored for an existing account', async () => {
       const mobile = freshMobile()
       await login(mobile, await sendAndRead(mobile))
@@ -249,6 +262,57 @@ describe('SMS login without start coins', () => {
       expect(await server.db.selectFrom('wallet_ledger').select('id').execute()).toEqual([])
     } finally {
       await server.close()
+    }
+  })
+})
+
+describe('login/send_sms across numbers', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    // Behind a trusted proxy, so that the tests can speak from several client addresses.
+    server = await startTestServer({ TRUST_PROXY: 'true', SMS_PER_CLIENT_HOURLY: '3', SMS_GLOBAL_HOURLY: '8' })
+  })
+  afterAll(() => server.close())
+
+  let clients = 0
+  const newClient = () => `203.0.113.${++clients}`
+  const send = (mobile: string, client: string) => server.call('login/send_sms', { mobile }, { headers: { 'x-forwarded-for': client } })
+
+  it('sends SMS_PER_CLIENT_HOURLY codes an hour to any numbers from one client address, then refuses', async () => {
+    const client = newClient()
+    for (let i = 0; i < 3; i++) expect(await send(freshMobile(), client)).toMatchObject({ status: 1 })
+    const refused = freshMobile()
+    expect(await send(refused, client)).toEqual({ status: 0, msg: '验证码发送次数过多，请稍后再试', data: null })
+    expect(await server.smsCode(refused)).toBeUndefined()
+    expect(await send(freshMobile(), newClient())).toMatchObject({ status: 1 })
+    server.clock.advance(60 * MINUTE)
+    expect(await send(refused, client)).toMatchObject({ status: 1 })
+  })
+
+  it('lets no more than the limit of many parallel sends from one client through', async () => {
+    server.clock.advance(60 * MINUTE)
+    const client = newClient()
+    const replies = await Promise.all(Array.from({ length: 20 }, () => send(freshMobile(), client)))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(3)
+  })
+
+  it('sends SMS_GLOBAL_HOURLY codes an hour in all, whoever asks', async () => {
+    server.clock.advance(60 * MINUTE)
+    const replies = []
+    for (let i = 0; i < 10; i++) replies.push(await send(freshMobile(), newClient()))
+    expect(replies.map((r) => r.status)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 0, 0])
+    expect(replies[8]).toEqual({ status: 0, msg: '验证码发送繁忙，请稍后再试', data: null })
+    expect(server.logs().some((l) => l.msg === 'sms hourly cap of the service reached')).toBe(true)
+  })
+
+  it('counts 127.0.0.1 as one client however it fills X-Forwarded-For without a trusted proxy', async () => {
+    const direct = await startTestServer({ SMS_PER_CLIENT_HOURLY: '2' })
+    try {
+      const replies = []
+      for (let i = 0; i < 3; i++) replies.push((await direct.call('login/send_sms', { mobile: freshMobile() }, { headers: { 'x-forwarded-for': `198.51.100.${i}` } })).status)
+      expect(replies).toEqual([1, 1, 0])
+    } finally {
+      await direct.close()
     }
   })
 })

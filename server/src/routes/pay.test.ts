@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { RECHARGE_MSG } from '../domain/recharge.js'
-import { factories, startTestServer, TEST_EPOCH, type TestServer, userIdOf, walletOf } from '../testing/harness.js'
-import { cashierOrder, postCashier, type Submitted, type WechatPayData } from '../testing/pay.js'
+import { factories, startTestServer, TEST_EPOCH, type TestServer, walletOf } from '../testing/harness.js'
+import { cashierAddress, cashierOrder, postCashier, type Submitted, type WechatPayData } from '../testing/pay.js'
+import { userMaker } from '../testing/users.js'
 
 const MINUTE = 60_000
 
-let mobiles = 13600000000
-async function newUser(server: TestServer) {
-  const mobile = String(++mobiles)
-  const token = await server.login(mobile)
-  return { token, id: await userIdOf(server.db, mobile) }
-}
+const newUser = userMaker(13600000000)
 
 describe('the cashier page', () => {
   let server: TestServer
@@ -23,7 +19,7 @@ describe('the cashier page', () => {
   beforeEach(() => server.clock.set(TEST_EPOCH))
 
   const pageText = async (orderNo: string) => {
-    const res = await server.fetch(`/pay/cashier/${encodeURIComponent(orderNo)}`)
+    const res = await server.fetch(cashierAddress(orderNo))
     expect(res.headers.get('content-type')).toMatch(/^text\/html/)
     return res.text()
   }
@@ -140,6 +136,14 @@ describe('the simulated WeChat Pay sheet', () => {
     const info = await wechatOrder(user.token)
     expect(await post('/pay/wechat-sim/confirm', tamper(info), user.token)).toMatchObject({ msg })
     expect((await walletOf(server.db, user.id, 'money')).balance).toBe(msg === '支付成功' ? 160 : 100)
+  })
+
+  it('refuses to confirm while teen mode is on, though the order was made before it', async () => {
+    const user = await newUser(server)
+    const info = await wechatOrder(user.token)
+    await server.call('user/mode_set', { mode_type: 0, mode_password: '2580' }, { token: user.token })
+    expect(await post('/pay/wechat-sim/confirm', info, user.token)).toEqual({ status: 0, msg: RECHARGE_MSG.teenMode, data: null })
+    expect((await walletOf(server.db, user.id, 'money')).balance).toBe(100)
   })
 
   it("refuses another user's order and an expired one", async () => {

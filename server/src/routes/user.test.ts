@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { factories, startTestServer, TEST_EPOCH, type TestServer } from '../testing/harness.js'
+import { TEST_STORE } from '../testing/store.js'
 
 const HOUR = 60 * 60 * 1000
 
@@ -110,6 +111,9 @@ describe('user/notice', () => {
   })
 })
 
+// PostgreSQL text cannot hold a NUL character at all (db/dialect.test.ts shows it refused).
+const NUL = TEST_STORE === 'sqlite' ? '\u0000' : ''
+
 describe('text that looks like SQL or HTML', () => {
   let server: TestServer
   let logins = 0
@@ -121,7 +125,7 @@ describe('text that looks like SQL or HTML', () => {
   it.each([
     ["'); DROP TABLE users; --", "' OR '1'='1"],
     ['<script>alert(1)</script>', '<img src=x onerror=alert(1)>'],
-    ['Robert"); DELETE FROM notices WHERE ("1"="1', '%00\\0\u0000'],
+    ['Robert"); DELETE FROM notices WHERE ("1"="1', `%00\\0${NUL}`],
   ])('is stored and answered as data: %s', async (title, content) => {
     const token = await server.login(String(13900000000 + ++logins))
     await factories.notice(server.db, { title, content, addtime: TEST_EPOCH })
@@ -162,6 +166,20 @@ describe('user/kefu', () => {
       const res = await server.fetch('/kefu')
       expect(res.headers.get('content-type')).toMatch(/^text\/html/)
       expect(await res.text()).toContain('趣夹客服中心')
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('draws the customer-service page in the app\'s palette, filling the page, with a way back to the app', async () => {
+    const server = await startTestServer()
+    try {
+      const html = await (await server.fetch('/kefu')).text()
+      const APP_COLOURS = ['#fff6ec', '#fff', '#ffffff', '#3b2314', '#8a6f5e', '#e8590c', '#ff7a45', '#ffa24c', '#ff6a3d', '#f3e4d6']
+      const colours = new Set([...html.matchAll(/#[0-9a-f]{3,6}\b/gi)].map((m) => m[0].toLowerCase()))
+      expect([...colours].filter((c) => !APP_COLOURS.includes(c))).toEqual([])
+      expect(html).toMatch(/body\s*\{[^}]*min-height:\s*100vh/)
+      expect(html).toMatch(/<a class="back" href="\/"[^>]*>[\s\S]*?返回<\/span><\/a>/)
     } finally {
       await server.close()
     }

@@ -1,9 +1,11 @@
+import { roomGroup } from '@qujia/protocol'
+import { order, type Room } from './box-calls.js'
 import { connectGame, type GameClient } from './game-client.js'
 import type { TestServer } from './harness.js'
 
-export type Room = { id: number; delivery: string }
+export { machineOf } from './box-calls.js'
 
-export const groupOf = (room: Room) => `${room.id}_${room.delivery}`
+export const groupOf = (room: Room) => roomGroup(room.id, room.delivery)
 
 export const joinMessage = (room: Room, token: string) => ({ type: 'join_group', group: groupOf(room), device_id: room.delivery, user_id: 0, user_token: token })
 
@@ -16,11 +18,9 @@ export const steerMessage = (room: Room, token: string, direction: number) => ({
   user_token: token,
 })
 
-export const machineOf = (server: TestServer, room: Room) => server.app.qujia.fleet.ensure(Number(room.delivery), ['bear'])
-
 /** Orders a game on the room for the token's user; fails unless the order goes through. */
 export async function orderGame(server: TestServer, token: string, room: Room): Promise<void> {
-  const reply = await server.call('box/order_buy', { ver: '1.0.11', box_id: room.id, device_id: room.delivery, user_client_id: 'c1', cw_id: 2 }, { token })
+  const reply = await order(server, token, room)
   if (reply.status !== 1) throw new Error(`order_buy refused: ${reply.msg}`)
 }
 

@@ -6,6 +6,7 @@ import { buildApp } from '../app.js'
 import { loadConfig } from '../config.js'
 import type { Db } from '../db/connection.js'
 import type { Envelope } from '../http/envelope.js'
+import { storeSettings } from './store.js'
 
 /** 2026-06-01 10:00 China time. */
 export const TEST_EPOCH = Date.UTC(2026, 5, 1, 2, 0)
@@ -28,6 +29,8 @@ export interface CallOptions {
   version?: string
   /** Raw body, sent as it is with the given content type (or none). */
   rawBody?: { contentType?: string; body: string | Uint8Array }
+  /** More request headers (fetch cannot set Host; see testing/raw-http.ts for that). */
+  headers?: Record<string, string>
 }
 
 const SIM_STEP_MS = 20
@@ -36,8 +39,6 @@ export type Params = Record<string, string | number>
 
 export interface TestServer {
   url: string
-  /** The log lines written so far, parsed (empty unless the server was started with `readLog`). */
-  log: Record<string, unknown>[]
   app: FastifyInstance
   db: Db
   clock: TestClock
@@ -51,30 +52,35 @@ export interface TestServer {
   smsCode(mobile: string): Promise<string | undefined>
   /** Sends a code and logs in with it; returns the token. */
   login(mobile: string, pid?: string): Promise<string>
+  /** The log lines written so far at warn and above (LOG_LEVEL decides), parsed. */
+  logs(): Record<string, unknown>[]
   close(): Promise<void>
 }
 
 /**
- * The real service on a free port of 127.0.0.1, over a fresh SQLite folder, with a clock the test moves.
- * `env` holds settings as environment variables would; the demo seed is off unless asked for.
- * With `readLog` the log is kept (from level info) in `log`.
+ * The real service on a free port of 127.0.0.1, over a fresh store (a SQLite folder, or a PostgreSQL
+ * database in that run), with a clock the test moves. `env` holds settings as environment variables
+ * would; the demo seed is off unless asked for. A DATA_DIR given in `env` names the store, so a second
+ * server on it finds the first one's data.
  */
-export async function startTestServer(env: Record<string, string> = {}, opts: { readLog?: boolean } = {}): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-test-'))
   const clock = testClock()
-  const log: Record<string, unknown>[] = []
-  const logStream = opts.readLog ? { write: (line: string) => void log.push(JSON.parse(line) as Record<string, unknown>) } : undefined
+  const logLines: string[] = []
   let app: FastifyInstance
   try {
     const config = loadConfig({
       APP_ENV: 'test',
       DATA_DIR: dataDir,
       CLIENT_DIST: join(dataDir, 'no-client-build'),
-      LOG_LEVEL: opts.readLog ? 'info' : 'silent',
+      LOG_LEVEL: 'warn',
       SEED_DEMO: 'false',
+      // Every test client is 127.0.0.1: the per-client limit is raised unless a test is about it.
+      SMS_PER_CLIENT_HOURLY: '1000000',
+      ...(await storeSettings(env.DATA_DIR ?? dataDir)),
       ...env,
     })
-    app = await buildApp(config, { now: clock.now, manualSimulation: true, video: false, logStream })
+    app = await buildApp(config, { now: clock.now, manualSimulation: true, video: false, logStream: { write: (line) => void logLines.push(line) } })
     await app.listen({ port: 0, host: '127.0.0.1' })
   } catch (err) {
     rmSync(dataDir, { recursive: true, force: true })
@@ -88,7 +94,7 @@ export async function startTestServer(env: Record<string, string> = {}, opts: { 
     const form = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))
     const method = opts.method ?? 'POST'
     // Like the client: POST always carries tokenapi (empty without a login), GET only when a test says so.
-    const headers: Record<string, string> = { tokentype: '4' }
+    const headers: Record<string, string> = { tokentype: '4', ...opts.headers }
     if (method === 'POST' || opts.token !== undefined) headers.tokenapi = opts.token ?? ''
     let target = `${url}/api/${endpoint}?${device}`
     let body: string | Uint8Array | undefined
@@ -133,7 +139,6 @@ export async function startTestServer(env: Record<string, string> = {}, opts: { 
 
   return {
     url,
-    log,
     app,
     db: app.qujia.db,
     clock,
@@ -142,6 +147,7 @@ export async function startTestServer(env: Record<string, string> = {}, opts: { 
     fetch: (path, init) => fetch(url + path, init),
     smsCode,
     login,
+    logs: () => logLines.map((line) => JSON.parse(line) as Record<string, unknown>),
     close: async () => {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

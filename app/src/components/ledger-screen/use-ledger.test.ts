@@ -77,14 +77,17 @@ describe('useLedger', () => {
     expect(ledger.state.value).toBe('nomore')
   })
 
-  it('a refusal leaves the list loading until a tab change', async () => {
+  it('a refusal marks the page failed: the bottom asks nothing, a retry or a tab change asks again', async () => {
     const ledger = useLedger('user/money_list', () => {})
     void ledger.loadPage()
     await settle(0, { status: 0, msg: '请稍后再试', data: null })
-    expect(ledger.state.value).toBe('loading')
+    expect(ledger.state.value).toBe('failed')
     void ledger.loadPage()
     expect(apiMock).toHaveBeenCalledTimes(1)
-    ledger.selectTab(0)
+    void ledger.retry()
     expect(apiMock).toHaveBeenCalledTimes(2)
+    expect(apiMock.mock.calls[1][1]).toEqual({ type: 0, page: 1 })
+    ledger.selectTab(0)
+    expect(apiMock).toHaveBeenCalledTimes(3)
   })
 })

@@ -48,5 +48,5 @@ export function useLedger(endpoint: string, scrollToTop: () => void) {
     void list.loadPage()
   }
 
-  return { tab, entries: list.items, state: list.state, loadPage: list.loadPage, selectTab }
+  return { tab, entries: list.items, state: list.state, loadPage: list.loadPage, retry: list.retry, selectTab }
 }

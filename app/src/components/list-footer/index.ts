@@ -2,4 +2,4 @@ import ListFooter from './list-footer.vue'
 
 export { ListFooter }
 export default ListFooter
-export type { ListFooterProps } from './types'
+export type { ListFooterEmits, ListFooterProps } from './types'

@@ -1,4 +1,4 @@
-import type { ScratchAward, ScratchRecord } from '@/pages/index/details'
+import type { ScratchAward, ScratchRecord } from '@qujia/protocol'
 
 export interface ScratcherCardProps {
   total?: number
@@ -10,6 +10,15 @@ export interface ScratcherCardProps {
   selectedTab?: number
   /** The holder's selected cell (the card reports every change with `select`). */
   selected?: ScratchRecord | null
+}
+
+/** The card's figures and cells as a room keeps them. */
+export interface ScratchCardData {
+  total: number
+  user_remaining: number
+  remaining: number
+  records: ScratchRecord[]
+  awards: ScratchAward[]
 }
 
 export interface ScratcherCardEmits {

@@ -57,7 +57,7 @@ describe('confirmSimPayment', () => {
   it.each([
     ['a refusal', () => browser.http.replyEnvelope(0, null, '订单已过期'), ['订单已过期']],
     ['an HTTP error', () => browser.http.reply({ status: 502 }), []],
-    ['a transport failure', () => browser.http.failWith('offline'), []],
+    ['a transport failure', () => browser.http.failWith('offline'), ['网络连接异常，请检查网络']],
   ])('reports failed on %s', async (_, script, toasts) => {
     script()
     expect(await confirmSimPayment(INFO)).toBe('failed')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocalStore } from '@/platform/store'
 import { installFakeBrowser } from '@/testing/fake-browser'
 import { resetPlatformState } from '@/testing/platform-reset'
-import type { GameMessage } from '@/utils/socket'
+import type { GameDirectionMessage } from '@qujia/protocol'
 import { createJoystick, createSteering, knobPosition, sectorOf, type DirectionCode } from './details-steering'
 
 describe('sectorOf', () => {
@@ -41,7 +41,7 @@ describe('knobPosition', () => {
 })
 
 interface Sent {
-  message: GameMessage
+  message: GameDirectionMessage
   sent?: () => void
 }
 

@@ -1,12 +1,9 @@
 import { debugLog } from '@/platform/log'
 import type { SteeringKey } from '@/platform/keyboard'
 import { storedToken } from '@/platform/store'
-import type { GameMessage } from '@/utils/socket'
+import { CLIENT_MESSAGE, DIRECTION, type DirectionCode, type GameDirectionMessage } from '@qujia/protocol'
 
-/** 1 left, 2 right, 3 up (away from the camera), 4 down, 5 stop, 6 claw drop. */
-export type DirectionCode = 1 | 2 | 3 | 4 | 5 | 6
-
-export const DIRECTION = { left: 1, right: 2, up: 3, down: 4, stop: 5, claw: 6 } as const
+export type { DirectionCode }
 
 export const ORDER_GUARD_MS = 1000
 export const CLAW_GUARD_MS = 300
@@ -25,14 +22,14 @@ export interface Sector {
 
 /** In table order: a boundary angle belongs to the earlier sector. */
 export const SECTORS: readonly Sector[] = [
-  { name: '右', from: 337.5, to: 22.5, codes: [2] },
-  { name: '右下', from: 22.5, to: 67.5, codes: [2, 4] },
-  { name: '下', from: 67.5, to: 112.5, codes: [4] },
-  { name: '左下', from: 112.5, to: 157.5, codes: [1, 4] },
-  { name: '左', from: 157.5, to: 202.5, codes: [1] },
-  { name: '左上', from: 202.5, to: 247.5, codes: [1, 3] },
-  { name: '上', from: 247.5, to: 292.5, codes: [3] },
-  { name: '右上', from: 292.5, to: 337.5, codes: [2, 3] },
+  { name: '右', from: 337.5, to: 22.5, codes: [DIRECTION.right] },
+  { name: '右下', from: 22.5, to: 67.5, codes: [DIRECTION.right, DIRECTION.down] },
+  { name: '下', from: 67.5, to: 112.5, codes: [DIRECTION.down] },
+  { name: '左下', from: 112.5, to: 157.5, codes: [DIRECTION.left, DIRECTION.down] },
+  { name: '左', from: 157.5, to: 202.5, codes: [DIRECTION.left] },
+  { name: '左上', from: 202.5, to: 247.5, codes: [DIRECTION.left, DIRECTION.up] },
+  { name: '上', from: 247.5, to: 292.5, codes: [DIRECTION.up] },
+  { name: '右上', from: 292.5, to: 337.5, codes: [DIRECTION.right, DIRECTION.up] },
 ]
 
 export function normaliseDegrees(degrees: number): number {
@@ -67,7 +64,7 @@ export function knobPosition(dx: number, dy: number): KnobPosition {
 }
 
 export interface SteeringDeps {
-  send(message: GameMessage, sent?: () => void): void
+  send(message: GameDirectionMessage, sent?: () => void): void
   canSteer(): boolean
   /** The press animation of a key on screen (1 left, 2 right, 3 top, 4 bottom, 6 claw). */
   animate(code: DirectionCode): void
@@ -81,20 +78,20 @@ export function createSteering(deps: SteeringDeps) {
   let lastClawAt = 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
-  function message(direction: DirectionCode, group: string | number): GameMessage {
+  function message(direction: DirectionCode, group: string | number): GameDirectionMessage {
     const room = deps.room()
-    return { type: 'game_direction', device_id: room.deviceId, direction, group, user_id: room.userId, user_token: storedToken() }
+    return { type: CLIENT_MESSAGE.gameDirection, device_id: room.deviceId, direction, group, user_id: room.userId, user_token: storedToken() }
   }
 
   function hold(code: DirectionCode): void {
-    if (code !== DIRECTION.claw && !deps.canSteer()) return
+    if (code !== DIRECTION.drop && !deps.canSteer()) return
     deps.animate(code)
-    if (code === DIRECTION.claw && now() - lastClawAt < CLAW_GUARD_MS) {
+    if (code === DIRECTION.drop && now() - lastClawAt < CLAW_GUARD_MS) {
       debugLog.log('下爪时间过快')
       return
     }
     deps.send(message(code, deps.room().groupKey))
-    if (code === DIRECTION.claw) lastClawAt = now()
+    if (code === DIRECTION.drop) lastClawAt = now()
   }
 
   function tap(code: DirectionCode): void {
@@ -168,4 +165,10 @@ export function createJoystick(steering: Pick<Steering, 'hold' | 'stop'>) {
 
 export type Joystick = ReturnType<typeof createJoystick>
 
-export const KEY_CODES: Record<SteeringKey, DirectionCode> = { up: 3, down: 4, left: 1, right: 2, drop: 6 }
+export const KEY_CODES: Record<SteeringKey, DirectionCode> = {
+  up: DIRECTION.up,
+  down: DIRECTION.down,
+  left: DIRECTION.left,
+  right: DIRECTION.right,
+  drop: DIRECTION.drop,
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { RoomDetail } from '@qujia/protocol'
 import {
   audienceView,
   badgeView,
@@ -12,7 +13,6 @@ import {
   scratchCardFrom,
   scratchFooterOffersAgain,
   statusBadge,
-  type RoomDetail,
 } from './details'
 
 function room(over: Partial<RoomDetail> & { device?: Partial<RoomDetail['device_info']> } = {}): RoomDetail {

@@ -1,99 +1,30 @@
-// The room's data as `box/detail` hands it out, and the pure rules of how the room shows it.
+import {
+  USE_DEVICE_STATUS,
+  USE_PRIZE_STATUS,
+  USE_STATUS,
+  isScratchRoom as isScratchGoodsType,
+  type BoxGoods,
+  type DeviceInfo,
+  type PrizeRecord,
+  type RoomDetail,
+} from '@qujia/protocol'
+import type { ScratchCardData } from '@/components/scratcher-card/types'
+import { numberOf } from '@/utils/reply-values'
 
-export interface DeviceInfo {
-  use_status: number
-  use_device_status: number
-  use_user_time: number
-  use_user_id: number
-  use_user_headimg?: string
-  device_type: number
-  type: number
-  use_prize_status?: number
-  title: string
-  room: string | number
-}
-
-export interface BoxGoods {
-  id: number
-  status: number
-  title: string
-  price: number | string
-  imgurl: string
-  detail: string
-  user_xz: string
-  type: number
-  ensure_grabbing_games: number
-  un_grab_total: number
-}
-
-export interface ScratchRecord {
-  position: number | string
-  imgurl?: string
-}
-
-export interface ScratchAward {
-  level_type?: string
-  level_name?: string
-  lottery_start?: number | string
-  lottery_end?: number | string
-  level_cover?: string
-  imgurl?: string
-  name?: string
-  integrate?: number | string
-  remaining?: number | string
-  quantity?: number | string
-}
-
-export interface RoomDetail {
-  user_id: number
-  money: number | string
-  is_game_timeout: number
-  is_game_lock?: number
-  menu_switch: number
-  ensure_order: number
-  user_remaining?: number
-  scratcher_total?: number
-  scratcher_remaining?: number
-  scratcher_records?: ScratchRecord[]
-  scratcher_awards?: ScratchAward[]
-  rtc_sdkappid?: number
-  rtc_roomId?: string
-  rtc_userid?: string
-  rtc_username?: string
-  rtc_usersig?: string
-  zww_music?: string
-  device_info: DeviceInfo
-  goods: BoxGoods
-}
-
-export interface GrabLogEntry {
-  box_title: string
-  nickname: string
-  box_imgurl: string
-  addtime: string
-}
-
-/** The prize of a finished game or of a scratch. */
-export interface PrizeRecord {
-  box_imgurl?: string
-  box_title?: string
-  ensure_type?: number
-  name?: string
-  integrate?: number | string
-}
+// The room's record before the first `box/detail` reply and over each one, and the pure rules of how
+// the room shows it.
 
 export interface StatusBadge {
   headimg: string
   nickname: string
 }
 
-/** The scratch card as the card component takes it. */
-export interface ScratchCardData {
-  total: number
-  user_remaining: number
-  remaining: number
-  records: ScratchRecord[]
-  awards: ScratchAward[]
+/** The room's popups, each shown while its flag is set. */
+export interface RoomPopups {
+  prizeDetail: boolean
+  grabSuccess: boolean
+  grabFail: boolean
+  scratcher: boolean
 }
 
 export const ROOM_VER = '1.0.11'
@@ -112,6 +43,7 @@ export const ROOM_TEXTS = {
   musicOff: '音乐关闭',
   switched: '切换成功',
   scratchesUsedUp: '您的刮刮卡次数已用完',
+  videoConnecting: '视频连接中，请稍候',
 } as const
 
 export function defaultDeviceInfo(): DeviceInfo {
@@ -141,11 +73,6 @@ export function emptyScratchCard(): ScratchCardData {
   return { total: 0, user_remaining: 0, remaining: 0, records: [], awards: [] }
 }
 
-export const num = (value: unknown): number => {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
-
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 /** A reply's record over the defaults: absent fields keep their "before the first reply" value. */
@@ -160,15 +87,14 @@ export function roomDetailFrom(data: Partial<RoomDetail>): RoomDetail {
 }
 
 export function isScratchRoom(goods: Pick<BoxGoods, 'type'>): boolean {
-  const type = num(goods.type)
-  return type === 1 || type === 2
+  return isScratchGoodsType(numberOf(goods.type))
 }
 
 export function scratchCardFrom(detail: Partial<RoomDetail>): ScratchCardData {
   return {
-    total: num(detail.scratcher_total),
-    user_remaining: num(detail.user_remaining),
-    remaining: num(detail.scratcher_remaining),
+    total: numberOf(detail.scratcher_total),
+    user_remaining: numberOf(detail.user_remaining),
+    remaining: numberOf(detail.scratcher_remaining),
     records: list(detail.scratcher_records),
     awards: list(detail.scratcher_awards),
   }
@@ -177,18 +103,18 @@ export function scratchCardFrom(detail: Partial<RoomDetail>): ScratchCardData {
 /** The holder badge: the first rule that holds wins. */
 export function statusBadge(detail: RoomDetail): StatusBadge | null {
   const device = detail.device_info
-  if (num(detail.is_game_timeout) !== 0) return { headimg: '', nickname: ROOM_TEXTS.outOfOrder }
-  if (num(device.use_status) === 0) return null
+  if (numberOf(detail.is_game_timeout) !== 0) return { headimg: '', nickname: ROOM_TEXTS.outOfOrder }
+  if (numberOf(device.use_status) === USE_STATUS.free) return null
   const headimg = device.use_user_headimg ?? ''
-  if (num(detail.is_game_lock) !== 0) {
-    const mine = num(device.use_user_id) === num(detail.user_id)
+  if (numberOf(detail.is_game_lock) !== 0) {
+    const mine = numberOf(device.use_user_id) === numberOf(detail.user_id)
     return { headimg, nickname: mine ? ROOM_TEXTS.lockedByMe : ROOM_TEXTS.lockedByOther }
   }
   return { headimg, nickname: ROOM_TEXTS.playing }
 }
 
 export function badgeVisible(detail: RoomDetail): boolean {
-  return num(detail.device_info.use_user_id) !== 0 || num(detail.is_game_timeout) !== 0
+  return numberOf(detail.device_info.use_user_id) !== 0 || numberOf(detail.is_game_timeout) !== 0
 }
 
 /** What the badge shows: its text or "快来玩吧", its avatar or the claw picture. */
@@ -206,8 +132,8 @@ export function guaranteeView(goods: Pick<BoxGoods, 'ensure_grabbing_games' | 'u
   text: string
   percent: number
 } {
-  const games = num(goods.ensure_grabbing_games)
-  const misses = num(goods.un_grab_total)
+  const games = numberOf(goods.ensure_grabbing_games)
+  const misses = numberOf(goods.un_grab_total)
   return {
     shown: games !== 0,
     text: `${misses} / ${games}`,
@@ -227,9 +153,9 @@ export function priceLine(goods: Pick<BoxGoods, 'price'>): string {
 export function scratchFooterOffersAgain(detail: RoomDetail): boolean {
   const device = detail.device_info
   return (
-    num(device.use_status) === 2 &&
-    (num(device.use_prize_status) === 2 || num(detail.ensure_order) !== 0) &&
-    num(device.use_device_status) === 0
+    numberOf(device.use_status) === USE_STATUS.heldByViewer &&
+    (numberOf(device.use_prize_status) === USE_PRIZE_STATUS.caught || numberOf(detail.ensure_order) !== 0) &&
+    numberOf(device.use_device_status) === USE_DEVICE_STATUS.betweenGames
   )
 }
 

@@ -1,21 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/utils/request'
+import { api, requestEarly } from '@/utils/request'
 import {
   hasGuarantee,
   hasOwner,
   hasScratchBlock,
   keepRoom,
+  roomListView,
   roomUrl,
   scratchPercent,
+  sendHomeRequestsEarly,
   splitColumns,
   statusBadge,
   useHomeScreen,
   type RoomCard,
 } from './index'
 
-vi.mock('@/utils/request', () => ({ api: vi.fn(), assetUrl: (name: string) => name }))
+vi.mock('@/utils/request', () => ({ api: vi.fn(), requestEarly: vi.fn(), assetUrl: (name: string) => name }))
 
 const apiMock = vi.mocked(api)
+const earlyMock = vi.mocked(requestEarly)
 
 function room(id: number, extra: Partial<RoomCard> = {}): RoomCard {
   return { id, delivery: id * 10, title: `房间${id}`, price: 10, ...extra }
@@ -82,6 +85,21 @@ describe('room card rules', () => {
     [{}, false],
   ])('owner block for %j: %s', (fields, shown) => {
     expect(hasOwner(fields)).toBe(shown)
+  })
+})
+
+describe('roomListView', () => {
+  it.each<[number, boolean, Parameters<typeof roomListView>[2], string]>([
+    [0, false, 'loadmore', 'skeleton'],
+    [0, false, 'loading', 'skeleton'],
+    [0, true, 'nomore', 'empty'],
+    [0, true, 'loadmore', 'empty'], // page 1 held only free rooms
+    [0, false, 'failed', 'failed'],
+    [0, true, 'failed', 'failed'],
+    [3, true, 'failed', 'rooms'],
+    [3, true, 'loading', 'rooms'],
+  ])('%i rooms, loaded %s, state %s → %s', (count, loaded, state, view) => {
+    expect(roomListView(count, loaded, state)).toBe(view)
   })
 })
 
@@ -189,5 +207,39 @@ describe('useHomeScreen', () => {
     apiMock.mockClear()
     home.show()
     expect(apiMock.mock.calls.map((c) => c[0])).toEqual(['index/index'])
+  })
+  it('shows skeleton cards until the first reply, the empty picture only for a list that came back empty', async () => {
+    answer({})
+    let reply: (value: unknown) => void = () => {}
+    apiMock.mockImplementation((url: string) =>
+      url === 'index/goods' ? (new Promise((resolve) => (reply = resolve)) as never) : (new Promise(() => {}) as never),
+    )
+    const { home } = setup()
+    home.show()
+    expect(home.listView.value).toBe('skeleton')
+    reply(goodsReply([], 1))
+    await vi.waitFor(() => expect(home.listView.value).toBe('empty'))
+    home.switchCategory(0)
+    expect(home.listView.value).toBe('skeleton')
+  })
+
+  it('a failed first page shows the retry, and the retry asks page 1 again', async () => {
+    answer({ 'index/goods': [{ status: 0, msg: '维护中', data: null }, goodsReply([room(4)], 1)] })
+    const { home } = setup()
+    await home.loadRooms()
+    expect([home.listView.value, home.listState.value]).toEqual(['failed', 'failed'])
+    await home.retryRooms()
+    expect(apiMock).toHaveBeenLastCalledWith('index/goods', expect.objectContaining({ page: 1 }), { loading: true })
+    expect(home.listView.value).toBe('rooms')
+  })
+
+  it('sends early exactly the calls of its first show, so that the show takes their replies', () => {
+    answer({})
+    earlyMock.mockReset()
+    sendHomeRequestsEarly()
+    setup().home.show()
+    const asked = (calls: unknown[][]) => calls.map(([url, data]) => [url, data ?? {}])
+    expect(asked(earlyMock.mock.calls)).toEqual(asked(apiMock.mock.calls))
+    expect(earlyMock).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
-import { api } from '@/utils/request'
-import type { BannerRecord } from '@/platform/banner-jump'
-import { usePagedList } from '@/composables/usePagedList'
+import { api, requestEarly } from '@/utils/request'
+import type { BannerSwipeItem } from '@/components/banner-swipe'
+import { usePagedList, type ListState } from '@/composables/usePagedList'
 import { ENDPOINTS, ROUTES } from '@/constants'
 
 export interface Category {
@@ -9,10 +9,7 @@ export interface Category {
   title: string
 }
 
-export interface HomeBanner extends BannerRecord {
-  id?: number
-  imgurl?: string
-}
+export type HomeBanner = BannerSwipeItem
 
 export interface HomePopup {
   id: number | string
@@ -37,6 +34,8 @@ export interface HomeData {
   category?: Category[]
   bind_open?: number | boolean
   version?: VersionRecord
+  /** The newest notice the user can read (logged in, at least one notice). */
+  latest_notice_id?: number
 }
 
 /** One item of `list` in `index/goods`. */
@@ -100,8 +99,26 @@ export function hasOwner(room: Pick<RoomCard, 'owner_nickname'>): boolean {
   return typeof room.owner_nickname === 'string' && room.owner_nickname !== ''
 }
 
+/**
+ * What the room area shows: the cards; skeleton cards until the current list's first reply; the empty
+ * picture only for a list known to be empty; or, for a first page that failed, the footer's retry alone.
+ */
+export type RoomListView = 'rooms' | 'skeleton' | 'empty' | 'failed'
+
+export function roomListView(count: number, loaded: boolean, state: ListState): RoomListView {
+  if (count > 0) return 'rooms'
+  if (state === 'failed') return 'failed'
+  return loaded ? 'empty' : 'skeleton'
+}
+
 export function goodsParams(categoryId: number, page: number): Record<string, unknown> {
   return { type: 0, category_id: categoryId, sort: 0, owner_id: 0, page }
+}
+
+/** The home screen's two requests of its first show, sent while the app is still starting: that show takes their replies. */
+export function sendHomeRequestsEarly(): void {
+  requestEarly(ENDPOINTS.indexIndex)
+  requestEarly(ENDPOINTS.indexGoods, goodsParams(DEFAULT_CATEGORIES[0].id, 1))
 }
 
 /**
@@ -132,6 +149,7 @@ export function useHomeScreen(deps: {
   })
 
   const columns = computed(() => splitColumns(rooms.items.value))
+  const listView = computed(() => roomListView(rooms.items.value.length, rooms.loaded.value, rooms.state.value))
 
   async function loadHome(fromRefresh: boolean): Promise<void> {
     const reply = await api<HomeData>(ENDPOINTS.indexIndex)
@@ -173,8 +191,10 @@ export function useHomeScreen(deps: {
     rooms: rooms.items,
     listState: rooms.state,
     columns,
+    listView,
     loadHome,
     loadRooms: rooms.loadPage,
+    retryRooms: rooms.retry,
     show,
     switchCategory,
     refresh,

@@ -1,5 +1,6 @@
-import type { BannerRecord } from '@/platform/banner-jump'
+import type { BannerSwipeItem } from '@/components/banner-swipe'
 import { ROUTES } from '@/constants'
+import { numberOf, scalarText } from '@/utils/reply-values'
 
 /** `data.userinfo` of `user/user`, with every shown field filled. */
 export interface UserInfo {
@@ -11,10 +12,7 @@ export interface UserInfo {
   mobile: string
 }
 
-export interface UserBanner extends BannerRecord {
-  id?: number
-  imgurl?: string
-}
+export type UserBanner = BannerSwipeItem
 
 export interface UserReplyData {
   userinfo?: Partial<Record<keyof UserInfo, unknown>> | null
@@ -23,24 +21,15 @@ export interface UserReplyData {
 
 export const EMPTY_USER: Readonly<UserInfo> = { uid: '', nickname: '', headimg: '', money: 0, integral: 0, mobile: '' }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function whole(value: unknown): number {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
-
 export function normalizeUser(raw: UserReplyData['userinfo']): UserInfo {
   const r = raw ?? {}
   return {
-    uid: text(r.uid),
-    nickname: text(r.nickname),
-    headimg: text(r.headimg),
-    money: whole(r.money),
-    integral: whole(r.integral),
-    mobile: text(r.mobile),
+    uid: scalarText(r.uid),
+    nickname: scalarText(r.nickname),
+    headimg: scalarText(r.headimg),
+    money: numberOf(r.money),
+    integral: numberOf(r.integral),
+    mobile: scalarText(r.mobile),
   }
 }
 

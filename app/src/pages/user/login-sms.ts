@@ -1,3 +1,9 @@
+import { ENDPOINTS, ROUTES, STORAGE_KEYS } from '@/constants'
+import { useSubmit } from '@/composables/useSubmit'
+import { Navigator } from '@/platform/navigator'
+import { LocalStore } from '@/platform/store'
+import { toast } from '@/platform/ui'
+import { api } from '@/utils/request'
 import { isValidPhone, PHONE_TEXTS } from './phone'
 
 /**
@@ -15,4 +21,27 @@ export function checkLogin(mobile: string, code: string): string | null {
 export function invitePid(stored: unknown): string {
   if (typeof stored === 'number') return String(stored)
   return typeof stored === 'string' ? stored : ''
+}
+
+/**
+ * "登录": checks the fields, sends them with the stored invite code, and on success stores the token and
+ * relaunches at the user centre. A tap while the login is on its way is ignored (the code is spent by the first).
+ */
+export function useSmsLogin() {
+  return useSubmit(async (mobile: string, code: string): Promise<void> => {
+    const refusal = checkLogin(mobile, code)
+    if (refusal) {
+      toast(refusal)
+      return
+    }
+    const reply = await api<string>(ENDPOINTS.loginLoginSms, {
+      mobile,
+      code,
+      pid: invitePid(LocalStore.get(STORAGE_KEYS.inviteCode)),
+    })
+    if (reply?.status !== 1) return
+    toast('登录成功')
+    LocalStore.set(STORAGE_KEYS.token, reply.data)
+    Navigator.relaunch(ROUTES.user)
+  })
 }

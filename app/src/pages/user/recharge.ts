@@ -1,13 +1,12 @@
 import { ref } from 'vue'
-import { fetchCoinBalance, fetchRechargePackages, priceValue, type PayMethod, type RechargePackage } from '@/wallet/packages'
-import { submitRecharge, walletCaller } from '@/wallet/recharge-flow'
+import { fetchCoinBalance, fetchRechargePackages, type RechargePackage } from '@/wallet/packages'
+import { usePackagePurchase, type PopupHandle } from '@/wallet/package-purchase'
+import { walletCaller } from '@/wallet/recharge-flow'
 
 /** The wallet page: balance, package list, and the recharge flow with the page as caller. */
-export function useWalletRecharge(sheet: { open(): void; close(): void }) {
+export function useWalletRecharge(sheet: PopupHandle) {
   const balance = ref(0)
   const packages = ref<RechargePackage[]>([])
-  const sheetMoney = ref(0)
-  let chosen: RechargePackage | null = null
 
   async function loadBalance(): Promise<void> {
     const money = await fetchCoinBalance()
@@ -25,26 +24,14 @@ export function useWalletRecharge(sheet: { open(): void; close(): void }) {
   }
 
   const caller = walletCaller({ refresh })
-
-  function choosePackage(pkg: RechargePackage): void {
-    chosen = pkg
-    sheetMoney.value = priceValue(pkg.price)
-    sheet.open()
-  }
-
-  /** The sheet closes at once, before any reply. */
-  function chooseMethod(method: PayMethod): Promise<unknown> {
-    sheet.close()
-    if (!chosen) return Promise.resolve()
-    return submitRecharge(method.key, chosen, caller)
-  }
+  const purchase = usePackagePurchase({ caller, methodSheet: () => sheet, refusesPackageWithoutId: false })
 
   return {
     balance,
     packages,
-    sheetMoney,
-    choosePackage,
-    chooseMethod,
+    sheetMoney: purchase.sheetMoney,
+    choosePackage: purchase.choosePackage,
+    chooseMethod: purchase.chooseMethod,
     onLoad() {
       refresh()
       caller.load()

@@ -45,20 +45,20 @@ export async function hasFreeGiftOn(db: Executor, userId: number, day: number): 
   return row !== undefined
 }
 
+type OrderChange = { status: Exclude<RechargeOrderStatus, 'unpaid'>; paid_at?: number; daily_first_give?: number; newer_first_give?: number }
+
 /**
- * Moves an unpaid order to `status`; the condition makes it happen once however many requests race.
- * Returns false when the order was no longer unpaid.
+ * Moves an order from the status `from` to `change.status`; the condition makes it happen once however
+ * many requests race. Returns false when the order was no longer in `from`.
  */
-export async function leaveUnpaid(
-  db: Executor,
-  orderId: number,
-  change: { status: Exclude<RechargeOrderStatus, 'unpaid'>; paid_at?: number; daily_first_give?: number; newer_first_give?: number },
-): Promise<boolean> {
+export async function moveOrder(db: Executor, orderId: number, from: RechargeOrderStatus, change: OrderChange): Promise<boolean> {
   const result = await db
     .updateTable('recharge_orders')
     .set(change)
     .where('id', '=', orderId)
-    .where('status', '=', 'unpaid')
+    .where('status', '=', from)
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+export const leaveUnpaid = (db: Executor, orderId: number, change: OrderChange): Promise<boolean> => moveOrder(db, orderId, 'unpaid', change)

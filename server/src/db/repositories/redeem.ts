@@ -1,7 +1,7 @@
 import type { Executor } from '../connection.js'
 import type { RedeemCode, RewardKind } from '../schema.js'
 
-/** Exact, case-sensitive match (the column uses SQLite's binary collation). */
+/** Exact, case-sensitive match (plain `=` on text is, on both stores). */
 export const findRedeemCode = (db: Executor, code: string): Promise<RedeemCode | undefined> =>
   db.selectFrom('redeem_codes').selectAll().where('code', '=', code).executeTakeFirst()
 
@@ -47,3 +47,21 @@ export const redemptionsPage = (db: Executor, userId: number, window: { offset: 
     .limit(window.limit)
     .offset(window.offset)
     .execute()
+
+export async function insertRedeemFailure(db: Executor, row: { user_id: number; client: string; created_at: number }): Promise<void> {
+  await db.insertInto('redeem_failures').values(row).execute()
+}
+
+/** Unknown codes tried by the user, and from the client address, since `since` (inclusive). */
+export async function countRedeemFailuresSince(db: Executor, who: { userId: number; client: string }, since: number): Promise<{ user: number; client: number }> {
+  const count = async (column: 'user_id' | 'client', value: number | string) => {
+    const row = await db
+      .selectFrom('redeem_failures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('created_at', '>=', since)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+  return { user: await count('user_id', who.userId), client: await count('client', who.client) }
+}

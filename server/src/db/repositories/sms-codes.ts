@@ -1,4 +1,5 @@
 import type { Executor } from '../connection.js'
+import { lockKey } from '../dialect.js'
 import type { SmsCode } from '../schema.js'
 
 export const latestCodeFor = (db: Executor, mobile: string): Promise<SmsCode | undefined> =>
@@ -20,9 +21,19 @@ export async function countCodesSince(db: Executor, mobile: string, since: numbe
   return Number(row.n)
 }
 
+/** Codes sent since `since` (inclusive) at the request of one client address, or of anyone. */
+export async function countCodesRequestedSince(db: Executor, since: number, client?: string): Promise<number> {
+  let query = db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('created_at', '>=', since)
+  if (client !== undefined) query = query.where('client', '=', client)
+  return Number((await query.executeTakeFirstOrThrow()).n)
+}
+
 export async function insertCode(
   db: Executor,
-  row: { mobile: string; code_hash: string; created_at: number; expires_at: number },
+  row: { mobile: string; code_hash: string; created_at: number; expires_at: number; client: string },
 ): Promise<number> {
   const inserted = await db.insertInto('sms_codes').values(row).returning('id').executeTakeFirstOrThrow()
   return inserted.id
@@ -53,3 +64,8 @@ export async function markCodeUsed(db: Executor, id: number, now: number): Promi
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+/** Holds the number until the transaction ends: the sends and logins of one number run one at a time. */
+export const lockCodesOf = (db: Executor, mobile: string) => lockKey(db, `sms:${mobile}`)
+/** Taken before `lockCodesOf`, always in this order, so two sends never wait on each other in a circle. */
+export const lockCodesFromClient = (db: Executor, client: string) => lockKey(db, `sms-client:${client}`)

@@ -15,15 +15,25 @@ export async function deleteTeenMode(db: Executor, userId: number, passwordHash:
   return result.numDeletedRows > 0n
 }
 
-/** Wrong tries made after `after` (exclusive). */
-export async function countFailuresAfter(db: Executor, userId: number, after: number): Promise<number> {
-  const row = await db
+/** Wrong tries made after `after` (exclusive), up to `until` (inclusive) when given. */
+export async function countFailuresAfter(db: Executor, userId: number, after: number, until?: number): Promise<number> {
+  let query = db
     .selectFrom('teen_mode_failures')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('created_at', '>', after)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  if (until !== undefined) query = query.where('created_at', '<=', until)
+  return Number((await query.executeTakeFirstOrThrow()).n)
+}
+
+/** When the latest wrong try was made, if any. */
+export async function latestFailureAt(db: Executor, userId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('teen_mode_failures')
+    .select((eb) => eb.fn.max('created_at').as('at'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return row?.at === null || row?.at === undefined ? undefined : Number(row.at)
 }
 
 export async function insertFailure(db: Executor, userId: number, at: number): Promise<number> {

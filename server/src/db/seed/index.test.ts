@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_AVATAR } from '../../domain/accounts.js'
-import { type Db, openDatabase } from '../connection.js'
+import { openTestDatabase } from '../../testing/store.js'
+import type { Db } from '../connection.js'
 import { migrateToLatest } from '../migrate.js'
 import { seedDemoIfEmpty } from './index.js'
 import { DEMO_PICTURES } from './pictures.js'
@@ -15,7 +16,7 @@ describe('demo seed', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-seed-'))
   let db: Db
   beforeAll(async () => {
-    db = openDatabase(dataDir)
+    db = await openTestDatabase(dataDir)
     await migrateToLatest(db)
     expect(await seedDemoIfEmpty(db, NOW)).toBe(true)
   })
@@ -101,16 +102,23 @@ describe('demo seed', () => {
   })
 
   it.each([
-    ['QUJIA2026', { reward_kind: 'money', reward_amount: 50, max_uses: null, expires_at: null }],
-    ['POINTS88', { reward_kind: 'integral', reward_amount: 88, max_uses: null }],
-    ['ONCE-ONLY', { reward_kind: 'money', reward_amount: 20, max_uses: 1 }],
-    ['EXPIRED1', { expires_at: expect.toSatisfy((t: number) => t < NOW) }],
+    ['QUJIA-7KX4M9TQ', { reward_kind: 'money', reward_amount: 50, max_uses: null, expires_at: null }],
+    ['POINTS-R4T8W2ZD', { reward_kind: 'integral', reward_amount: 88, max_uses: null }],
+    ['ONCE-H3P9V6NB', { reward_kind: 'money', reward_amount: 20, max_uses: 1 }],
+    ['EXPIRED-M5C8J2Q', { expires_at: expect.toSatisfy((t: number) => t < NOW) }],
   ])('has the redeem code %s', async (code, expected) => {
     expect(await db.selectFrom('redeem_codes').selectAll().where('code', '=', code).executeTakeFirst()).toMatchObject(expected)
   })
 
-  it('has no code that differs from QUJIA2026 by case only, and no ledger lines', async () => {
-    expect(await db.selectFrom('redeem_codes').select('id').where('code', '=', 'qujia2026').executeTakeFirst()).toBeUndefined()
+  it('has only codes too long to guess, within the 15 characters the redeem page asks for', async () => {
+    const codes = (await db.selectFrom('redeem_codes').select('code').execute()).map((c) => c.code)
+    expect(codes.length).toBeGreaterThan(0)
+    for (const code of codes) expect(code.length, code).toBeGreaterThanOrEqual(12)
+    for (const code of codes) expect(code.length, code).toBeLessThanOrEqual(15)
+  })
+
+  it('has no code that differs from QUJIA-7KX4M9TQ by case only, and no ledger lines', async () => {
+    expect(await db.selectFrom('redeem_codes').select('id').where('code', '=', 'qujia-7kx4m9tq').executeTakeFirst()).toBeUndefined()
     expect(await db.selectFrom('wallet_ledger').select('id').execute()).toEqual([])
   })
 

@@ -43,14 +43,15 @@ export interface DemoCode {
   expires_in_days: number | null
 }
 
+// Long enough that no one finds them by guessing (the placeholder asks for 4 to 15 characters).
 export const DEMO_CODES: readonly DemoCode[] = [
-  { code: 'QUJIA2026', reward_kind: 'money', reward_amount: 50, max_uses: null, expires_in_days: null },
-  { code: 'POINTS88', reward_kind: 'integral', reward_amount: 88, max_uses: null, expires_in_days: null },
-  { code: 'ONCE-ONLY', reward_kind: 'money', reward_amount: 20, max_uses: 1, expires_in_days: null },
-  { code: 'EXPIRED1', reward_kind: 'money', reward_amount: 30, max_uses: null, expires_in_days: -1 },
-  { code: 'WELCOME100', reward_kind: 'money', reward_amount: 100, max_uses: 1000, expires_in_days: 365 },
-  { code: 'SUMMER2026', reward_kind: 'integral', reward_amount: 200, max_uses: 500, expires_in_days: 90 },
-  { code: 'LUCKY7', reward_kind: 'money', reward_amount: 7, max_uses: 3, expires_in_days: 30 },
+  { code: 'QUJIA-7KX4M9TQ', reward_kind: 'money', reward_amount: 50, max_uses: null, expires_in_days: null },
+  { code: 'POINTS-R4T8W2ZD', reward_kind: 'integral', reward_amount: 88, max_uses: null, expires_in_days: null },
+  { code: 'ONCE-H3P9V6NB', reward_kind: 'money', reward_amount: 20, max_uses: 1, expires_in_days: null },
+  { code: 'EXPIRED-M5C8J2Q', reward_kind: 'money', reward_amount: 30, max_uses: null, expires_in_days: -1 },
+  { code: 'WELCOME-X2K8R5L', reward_kind: 'money', reward_amount: 100, max_uses: 1000, expires_in_days: 365 },
+  { code: 'SUMMER-Q9D4H7TZ', reward_kind: 'integral', reward_amount: 200, max_uses: 500, expires_in_days: 90 },
+  { code: 'LUCKY-W6N3F8VB', reward_kind: 'money', reward_amount: 7, max_uses: 3, expires_in_days: 30 },
 ]
 
 export const codeExpiry = (c: DemoCode, now: number) => (c.expires_in_days === null ? null : now + c.expires_in_days * DAY_MS)

@@ -4,12 +4,15 @@ export interface PayableOrder {
   amount_fen: number
   /** Coins bought, for the title ("60谷子"). */
   money: number
+  /** When the order can no longer be paid through the app (ms). */
+  expires_at: number
 }
 
 export interface Checkout {
-  /** The reply pay_type that chooses the client's payment path. */
-  pay_type: number
-  pay_data: unknown
+  /** The pay type that chooses the client's payment path. */
+  payType: number
+  /** What the client hands its payment path (the provider's own field names). */
+  payData: unknown
 }
 
 export interface PaymentProvider {

@@ -51,8 +51,8 @@ export class WechatSimProvider implements PaymentProvider {
       package: 'Sign=WXPay',
     }
     return {
-      pay_type: WECHAT_PAY_TYPE,
-      pay_data: {
+      payType: WECHAT_PAY_TYPE,
+      payData: {
         appId: info.appid,
         partnerid: info.partnerid,
         prepayid: info.prepayid,

@@ -1,4 +1,4 @@
-import type { Logger } from '../../domain/context.js'
+import type { Logger } from '../../domain/logger.js'
 import { maskMobile } from '../../domain/phone.js'
 import type { SmsProvider } from './types.js'
 
@@ -12,7 +12,8 @@ const KEEP = 500
 
 /**
  * Development stand-in for an SMS gateway: nothing leaves the machine. The code is printed to the
- * server log and kept in memory for the dev route /dev/sms-outbox — showing it is this provider's job.
+ * server log and, unless `logOnly`, kept in memory for the dev route /dev/sms-outbox — showing it is
+ * this provider's job.
  */
 export class OutboxSmsProvider implements SmsProvider {
   readonly name = 'outbox'
@@ -21,16 +22,18 @@ export class OutboxSmsProvider implements SmsProvider {
   constructor(
     private readonly log: Pick<Logger, 'info'>,
     private readonly now: () => number = Date.now,
+    private readonly logOnly = false,
   ) {}
 
   async send(mobile: string, code: string): Promise<void> {
+    this.log.info(`【趣夹】验证码 ${code} (mobile ${maskMobile(mobile)})`)
+    if (this.logOnly) return
     this.latestByMobile.delete(mobile)
     this.latestByMobile.set(mobile, { mobile, code, sent_at: this.now() })
     if (this.latestByMobile.size > KEEP) {
       const oldest = this.latestByMobile.keys().next().value
       if (oldest !== undefined) this.latestByMobile.delete(oldest)
     }
-    this.log.info(`【趣夹】验证码 ${code} (mobile ${maskMobile(mobile)})`)
   }
 
   latest(mobile: string): OutboxMessage | null {

@@ -1,24 +1,7 @@
-import type { Component } from 'vue'
 import { ROUTES } from '@/constants'
+import type { PageDef } from '@/platform/page-table'
 // The entry page ships in the main bundle: most visits start there, and it saves a round trip.
 import HomePage from '@/pages/index/index.vue'
-
-export interface PageDef {
-  /** "pages/area/page", without a leading slash. */
-  route: string
-  /** Title bar text; empty for pages that set it themselves. */
-  title: string
-  /** Index of the tab this page is, for the three tab pages. */
-  tab?: 0 | 1 | 2
-  /** A back press on this page leaves the app (instead of going to the home tab). */
-  root?: boolean
-  pullDownRefresh?: boolean
-  /** Pushes of this page skip the login check. */
-  openWithoutLogin?: boolean
-  /** The page draws its own top area; the frame draws no title bar. */
-  customNav?: boolean
-  component: () => Promise<Component | { default: Component }>
-}
 
 const route = (url: string) => url.slice(1)
 

@@ -1,5 +1,5 @@
-// A fleet of still machines for the video tests.
-import type { ClawMachine, MachineFleet, MachineSnapshot } from '../machines/types.js'
+// A fleet of still machines for the video tests: they show a state and never play.
+import { type ClawMachine, MachineFault, type MachineFleet, type MachineSnapshot } from '../machines/types.js'
 
 export interface StillMachine extends ClawMachine {
   state: MachineSnapshot
@@ -24,6 +24,15 @@ export function stillMachine(deviceId: number, patch: Partial<MachineSnapshot> =
       timeLeftMs: 0,
       ...patch,
     },
+    get idle() {
+      return machine.state.phase === 'idle'
+    },
+    get playing() {
+      return machine.state.phase === 'playing'
+    },
+    start() {
+      throw new MachineFault('a still machine plays no game')
+    },
     snapshot() {
       machine.snapshots++
       return structuredClone(machine.state)
@@ -35,9 +44,15 @@ export function stillMachine(deviceId: number, patch: Partial<MachineSnapshot> =
 }
 
 export function fleetOf(...machines: ClawMachine[]): MachineFleet {
+  const get = (id: number) => machines.find((m) => m.deviceId === id)
   return {
-    get: (id) => machines.find((m) => m.deviceId === id),
+    get,
+    ensure: (id) => get(id) ?? fleetMiss(id),
     all: () => machines,
     byStreamId: (stream) => machines.find((m) => m.streamId === stream),
   }
+}
+
+function fleetMiss(deviceId: number): never {
+  throw new Error(`no still machine ${deviceId} in this fleet`)
 }

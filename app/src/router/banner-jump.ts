@@ -1,9 +1,10 @@
-import { ROUTES, STORAGE_KEYS } from '@/constants'
-import { openExternal } from './browser'
-import { debugLog } from './log'
-import { Navigator } from './navigator'
-import { getPageStack } from './page-stack'
-import { LocalStore } from './store'
+import { ROUTES, STORAGE_KEYS, TEXTS } from '@/constants'
+import { openExternal } from '@/platform/browser'
+import { debugLog } from '@/platform/log'
+import { Navigator } from '@/platform/navigator'
+import { getPageStack } from '@/platform/page-stack'
+import { LocalStore } from '@/platform/store'
+import { toast } from '@/platform/ui'
 
 export interface BannerRecord {
   jump_type?: number | string
@@ -35,6 +36,7 @@ export function bannerJump(banner: BannerRecord | null | undefined): void {
       const url = address.startsWith('/') ? address : `/${address}`
       if (!getPageStack().has(url)) {
         debugLog.error(`横幅跳转页面不存在[${address}]`)
+        toast(TEXTS.comingSoon)
         return
       }
       Navigator.push(url)

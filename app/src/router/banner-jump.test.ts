@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBrowser, type FakeBrowser } from '@/testing/fake-browser'
 import { startPageStack, type PageEvents } from '@/testing/page-harness'
 import { resetPlatformState } from '@/testing/platform-reset'
 import { bannerJump, type BannerRecord } from './banner-jump'
-import { debugLog } from './log'
-import { enableLoginGuard } from './login-guard'
-import { LocalStore } from './store'
+import { debugLog } from '@/platform/log'
+import { enableLoginGuard } from '@/platform/login-guard'
+import { LocalStore } from '@/platform/store'
+import { toast } from '@/platform/ui'
+
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), toast: vi.fn() }))
 
 let browser: FakeBrowser
 let pages: PageEvents
@@ -16,6 +19,7 @@ beforeEach(() => {
   LocalStore.set('token', 'tk')
   pages = startPageStack(browser)
   debugLog.clear()
+  vi.mocked(toast).mockClear()
 })
 afterEach(resetPlatformState)
 
@@ -44,10 +48,11 @@ describe('bannerJump', () => {
     expect(pages.stacked()).toEqual(['user/login'])
   })
 
-  it('type 3 with a route outside the page table logs and opens nothing', () => {
+  it('type 3 with a route outside the page table logs, opens nothing and says the feature is coming', () => {
     bannerJump({ jump_type: 3, jump_dizhi: '/pages/about/about' })
     expect(pages.stacked()).toEqual(['index/index'])
     expect(debugLog.entries()).toMatchObject([{ level: 'error', text: '横幅跳转页面不存在[/pages/about/about]' }])
+    expect(vi.mocked(toast).mock.calls).toEqual([['功能即将上线']])
   })
 
   it.each(['https://example.com/act?id=1', 'http://example.com/'])('type 4 opens %s in a new tab', (jump_dizhi) => {

@@ -1,47 +1,41 @@
 import { randomInt } from 'node:crypto'
+import { BOX_STATUS, isScratchRoom } from '@qujia/protocol'
 import type { Config } from '../config.js'
 import type { Db, Executor } from '../db/connection.js'
 import {
+  addMiss,
   boxBrief,
   closeGame,
   deviceRow,
   findGame,
-  findBox,
-  findGameById,
-  findRoom,
   freeAllDevices,
   freeDevice,
   holdAfterGame,
   insertBagItem,
   insertGame,
   lastGameAt,
-  latestCatches,
   listDevices,
   lockForGame,
   missesOf,
   orderNoTaken,
   releaseHold,
-  type Room,
   runningGames,
   setMisses,
-  userFace,
 } from '../db/repositories/games.js'
-import { dueCredits, pendingCredits, useCredit } from '../db/repositories/scratch.js'
+import { lockUser } from '../db/repositories/users.js'
 import type { Game } from '../db/schema.js'
-import { deviceNumber, type SimFleet } from '../machines/fleet.js'
-import { type GameOutcome, MachineFault, type SimClawMachine } from '../machines/sim-machine.js'
-import type { Simulation } from '../machines/simulation.js'
-import type { Direction } from '../machines/types.js'
-import type { Logger } from './context.js'
+import { type Direction, deviceNumber, type GameOutcome, MachineFault, type MachineFleet } from '../machines/types.js'
 import { Refusal } from './errors.js'
 import type { GameEventHub } from './game-events.js'
+import { findRoomOrRefuse, holdOf, machineOf } from './game-room.js'
+import type { Logger } from './logger.js'
 import type { ReadCache } from './read-cache.js'
-import { grantScratch, isScratchRoom, openCell, scratchCardView, type ScratchCardView, type ScratchWin } from './scratch.js'
+import type { Scheduler } from './scheduler.js'
+import { grantScratch, type ScratchCards } from './scratch.js'
 import { formatChinaTime } from './time.js'
 import { credit, debit } from './wallet.js'
 
 export const GAME_MSG = {
-  noRoom: '房间不存在',
   tooFast: '操作太频繁,请稍后再试',
   busy: '机器正在使用中',
   maintenance: '机器维护中',
@@ -57,65 +51,20 @@ export const LEDGER_TEXT = {
 } as const
 
 const ORDER_INTERVAL_MS = 1000
-const GRAB_LOG_SIZE = 30
 
 export interface GameDeps {
   db: Db
-  config: Config
+  config: Pick<Config, 'decideWindowS' | 'scratchAutoOpenS'>
   now(): number
   log: Logger
-  roomPages: ReadCache<unknown>
-  fleet: SimFleet
-  sim: Simulation
+  /** The lobby's cached room pages, which show whether a machine is busy. */
+  roomPages: Pick<ReadCache<unknown>, 'invalidate'>
+  fleet: MachineFleet
+  timers: Scheduler
   events: GameEventHub
-  random: () => number
+  scratches: Pick<ScratchCards, 'openLater'>
   /** Told of every game the machine has started (the camera records its replay). */
   onGameStart?: (deviceId: number, orderNo: string) => void
-}
-
-export interface DeviceInfo {
-  use_status: number
-  use_device_status: number
-  use_user_time: number
-  use_user_id: number
-  use_user_headimg: string
-  device_type: number
-  type: number
-  use_prize_status: number
-  title: string
-  room: string
-}
-
-export interface BoxGoods {
-  id: number
-  status: number
-  title: string
-  price: number
-  imgurl: string
-  detail: string
-  user_xz: string
-  type: number
-  ensure_grabbing_games: number
-  un_grab_total: number
-}
-
-export interface RoomState extends Partial<ScratchCardView> {
-  user_id: number
-  /** The viewer's public id and name, for the video credentials. */
-  viewer: { uid: string; nickname: string }
-  money: number
-  is_game_timeout: number
-  is_game_lock: number
-  ensure_order: number
-  device_info: DeviceInfo
-  goods: BoxGoods
-}
-
-export interface GrabLogEntry {
-  box_title: string
-  nickname: string
-  box_imgurl: string
-  addtime: string
 }
 
 /** A game between its order and its result. */
@@ -128,8 +77,12 @@ interface LiveGame {
   deviceNo: number
 }
 
-/** "demo/room-bear.png" → "bear": the plush the simulated machine is stocked with. */
-const prizeKind = (imgurl: string) => /room-([a-z0-9-]+)\.png$/.exec(imgurl)?.[1] ?? 'bear'
+/** The result of a finished game of the caller's. */
+export interface GameResult {
+  caught: boolean
+  prize: { title: string; imgurl: string }
+  guaranteed: boolean
+}
 
 function drawOrderNo(now: number): string {
   const date = formatChinaTime(now).slice(0, 10).replaceAll('-', '')
@@ -151,7 +104,7 @@ export class GameService {
 
   constructor(private readonly deps: GameDeps) {}
 
-  /** After a start: games cut off by the stop are refunded, every machine is free, late scratches are due. */
+  /** After a start: games cut off by the stop are refunded and every machine is free. */
   async recover(): Promise<void> {
     const { db, now } = this.deps
     for (const game of await runningGames(db)) {
@@ -162,11 +115,7 @@ export class GameService {
       })
     }
     await freeAllDevices(db)
-    for (const device of await listDevices(db)) {
-      const no = deviceNumber(device.delivery)
-      if (no !== null) this.deps.fleet.ensure(no, [prizeKind(device.imgurl)])
-    }
-    for (const c of await pendingCredits(db)) this.deps.sim.schedule(Math.max(c.open_after, now()), () => this.openDueScratches())
+    for (const device of await listDevices(db)) machineOf(this.deps.fleet, device)
     this.deps.roomPages.invalidate()
   }
 
@@ -185,97 +134,23 @@ export class GameService {
     return true
   }
 
-  private machineOf(room: Room): SimClawMachine | undefined {
-    const no = deviceNumber(room.delivery)
-    return no === null ? undefined : this.deps.fleet.ensure(no, [prizeKind(room.imgurl)])
-  }
-
-  private async room(db: Executor, boxId: number, delivery: string): Promise<Room> {
-    const room = await findRoom(db, boxId, delivery)
-    if (!room) throw new Refusal(GAME_MSG.noRoom)
-    return room
-  }
-
-  /** The holder while a game runs or its deciding window lasts. */
-  private holderOfRoom(room: Room, now: number): number | null {
-    if (room.holder_user_id === null) return null
-    if (room.hold_until !== null && room.hold_until <= now) return null
-    return room.holder_user_id
-  }
-
-  async detail(userId: number, boxId: number, delivery: string): Promise<RoomState> {
-    const { db, now: clock } = this.deps
-    const now = clock()
-    const room = await this.room(db, boxId, delivery)
-    const machine = this.machineOf(room)
-    const viewer = await userFace(db, userId)
-    const holderId = this.holderOfRoom(room, now)
-    const running = holderId !== null && room.hold_until === null
-    const holder = holderId === null ? undefined : holderId === userId ? viewer : await userFace(db, holderId)
-    const lastGame = holderId === userId && !running && room.game_id !== null ? await findGameById(db, room.game_id) : undefined
-    const misses = await missesOf(db, userId, boxId)
-    let holdSeconds = 0
-    if (running) holdSeconds = Math.ceil((machine?.snapshot().timeLeftMs ?? 0) / 1000)
-    else if (holderId !== null && room.hold_until !== null) holdSeconds = Math.ceil((room.hold_until - now) / 1000)
-
-    const state: RoomState = {
-      user_id: userId,
-      viewer: { uid: viewer?.uid ?? String(userId), nickname: viewer?.nickname ?? '' },
-      money: viewer?.money ?? 0,
-      is_game_timeout: !machine || room.status !== 1 ? 1 : 0,
-      is_game_lock: holderId !== null && !running ? 1 : 0,
-      ensure_order: room.ensure_grabbing_games > 0 && misses >= room.ensure_grabbing_games ? 1 : 0,
-      device_info: {
-        use_status: holderId === null ? 0 : holderId === userId ? 2 : 1,
-        use_device_status: running ? 1 : 0,
-        use_user_time: holdSeconds,
-        use_user_id: holderId ?? 0,
-        use_user_headimg: holder?.headimg ?? '',
-        device_type: 1,
-        type: 1,
-        use_prize_status: lastGame?.caught === 1 ? 2 : 0,
-        title: room.title,
-        room: room.delivery,
-      },
-      goods: {
-        id: room.box_id,
-        status: room.status,
-        title: room.title,
-        price: room.price,
-        imgurl: room.imgurl,
-        detail: room.detail,
-        user_xz: room.user_xz,
-        type: room.type,
-        ensure_grabbing_games: room.ensure_grabbing_games,
-        un_grab_total: misses,
-      },
-    }
-    return isScratchRoom(room.type) ? { ...state, ...(await scratchCardView(db, boxId, userId)) } : state
-  }
-
-  async grabLog(boxId: number): Promise<{ data: GrabLogEntry[] }> {
-    const rows = await latestCatches(this.deps.db, boxId, GRAB_LOG_SIZE)
-    return {
-      data: rows.map((r) => ({ box_title: r.prize_title, nickname: r.nickname, box_imgurl: r.prize_imgurl, addtime: formatChinaTime(r.ended_at ?? 0) })),
-    }
-  }
-
   /** Pays for a game and starts it; returns the order number. */
   async order(userId: number, boxId: number, delivery: string): Promise<string> {
     const { db, now: clock } = this.deps
-    const first = await this.room(db, boxId, delivery)
-    const machine = this.machineOf(first)
-    if (!machine || first.status !== 1) throw new Refusal(GAME_MSG.maintenance)
+    const first = await findRoomOrRefuse(db, boxId, delivery)
+    const machine = machineOf(this.deps.fleet, first)
+    if (!machine || first.status !== BOX_STATUS.listed) throw new Refusal(GAME_MSG.maintenance)
     const deviceNo = machine.deviceId
 
     const placed = await db.transaction().execute(async (trx) => {
       const now = clock()
-      const room = await this.room(trx, boxId, delivery)
+      // One order of a user at a time, so the interval between orders holds across machines.
+      await lockUser(trx, userId)
+      const room = await findRoomOrRefuse(trx, boxId, delivery)
       const last = await lastGameAt(trx, userId)
       if (last !== null && now - last < ORDER_INTERVAL_MS) throw new Refusal(GAME_MSG.tooFast)
-      const holderId = this.holderOfRoom(room, now)
-      const running = holderId !== null && room.hold_until === null
-      if (running || (holderId !== null && holderId !== userId) || !machine.idle) throw new Refusal(GAME_MSG.busy)
+      const hold = holdOf(room, now)
+      if (hold?.running || (hold && hold.userId !== userId) || !machine.idle) throw new Refusal(GAME_MSG.busy)
       const misses = await missesOf(trx, userId, boxId)
       const guaranteed = room.ensure_grabbing_games > 0 && misses >= room.ensure_grabbing_games
       const orderNo = await freshOrderNo(trx, now)
@@ -296,17 +171,18 @@ export class GameService {
     this.holdTimers.get(placed.deviceRowId)?.()
     const live: LiveGame = { gameId: placed.gameId, orderNo: placed.orderNo, userId, boxId, deviceRowId: placed.deviceRowId, deviceNo }
     try {
-      machine.start(
+      await machine.start(
         { guaranteed: placed.guaranteed },
         {
           phaseChanged: () => this.changed(live),
-          ended: (outcome) => this.deps.sim.track(this.finish(live, outcome)),
+          ended: (outcome) => this.deps.timers.track(this.finish(live, outcome)),
+          interrupted: (reason) => this.deps.timers.track(this.interrupt(live, reason)),
         },
       )
     } catch (err) {
       if (!(err instanceof MachineFault)) throw err
       this.deps.log.warn({ deviceNo, orderNo: placed.orderNo, reason: err.message }, 'machine failed to start a game')
-      await this.cancelStart(live)
+      await this.cancel(live, LEDGER_TEXT.startRefund)
       throw new Refusal(GAME_MSG.startFailed)
     }
     this.live.set(deviceNo, live)
@@ -322,14 +198,24 @@ export class GameService {
     this.deps.events.emit('machineChanged', { boxId: live.boxId, deviceId: live.deviceNo })
   }
 
-  private async cancelStart(live: LiveGame): Promise<void> {
+  /** A game the machine lost mid-way is settled as one cut off by a stop: refunded, the machine free. */
+  private async interrupt(live: LiveGame, reason: string): Promise<void> {
+    this.deps.log.warn({ deviceNo: live.deviceNo, orderNo: live.orderNo, reason }, 'machine lost a running game')
+    if (this.live.get(live.deviceNo)?.gameId === live.gameId) this.live.delete(live.deviceNo)
+    await this.cancel(live, LEDGER_TEXT.interruptedRefund)
+  }
+
+  /** Cancels a game that has no result, refunding its price once however often it is called. */
+  private async cancel(live: LiveGame, refundText: string): Promise<void> {
     const { db, now } = this.deps
-    await db.transaction().execute(async (trx) => {
+    const settled = await db.transaction().execute(async (trx) => {
       const game = (await findGame(trx, live.orderNo)) as Game
-      if (!(await closeGame(trx, game.id, { status: 'cancelled', caught: false, prize_title: '', prize_imgurl: '', at: now() }))) return
-      if (game.price > 0) await credit(trx, live.userId, 'money', game.price, LEDGER_TEXT.startRefund, { at: now(), ref: live.orderNo })
+      if (!(await closeGame(trx, game.id, { status: 'cancelled', caught: false, prize_title: '', prize_imgurl: '', at: now() }))) return false
+      if (game.price > 0) await credit(trx, live.userId, 'money', game.price, refundText, { at: now(), ref: live.orderNo })
       await freeDevice(trx, live.deviceRowId)
+      return true
     })
+    if (!settled) return
     this.deps.events.emit('gameCleared', { boxId: live.boxId, deviceId: live.deviceNo, userId: live.userId })
     this.changed(live)
   }
@@ -357,7 +243,7 @@ export class GameService {
           await insertBagItem(trx, { user_id: live.userId, box_id: live.boxId, order_no: live.orderNo, title: box.title, imgurl: box.imgurl, box_money: box.price, created_at: now })
         }
       } else {
-        await setMisses(trx, live.userId, live.boxId, (await missesOf(trx, live.userId, live.boxId)) + 1)
+        await addMiss(trx, live.userId, live.boxId)
       }
       await holdAfterGame(trx, live.deviceRowId, live.gameId, holdUntil)
       return caught && isScratchRoom(box.type)
@@ -365,9 +251,9 @@ export class GameService {
     if (this.live.get(live.deviceNo)?.gameId === live.gameId) this.live.delete(live.deviceNo)
     this.holdTimers.set(
       live.deviceRowId,
-      this.deps.sim.schedule(holdUntil, () => this.expireHold(live, holdUntil)),
+      this.deps.timers.schedule(holdUntil, () => this.expireHold(live, holdUntil)),
     )
-    if (scratch) this.deps.sim.schedule(openAfter, () => this.openDueScratches())
+    if (scratch) this.deps.scratches.openLater(openAfter)
     this.deps.roomPages.invalidate()
     this.deps.events.emit('gameEnded', { boxId: live.boxId, deviceId: live.deviceNo, userId: live.userId, orderNo: live.orderNo })
     this.deps.events.emit('machineChanged', { boxId: live.boxId, deviceId: live.deviceNo })
@@ -387,7 +273,7 @@ export class GameService {
 
   /** Gives the machine up in the deciding window; nothing happens otherwise. */
   async unlock(userId: number, boxId: number, delivery: string): Promise<void> {
-    const room = await this.room(this.deps.db, boxId, delivery)
+    const room = await findRoomOrRefuse(this.deps.db, boxId, delivery)
     if (!(await releaseHold(this.deps.db, room.device_row_id, userId))) return
     this.holdTimers.get(room.device_row_id)?.()
     this.holdTimers.delete(room.device_row_id)
@@ -395,40 +281,11 @@ export class GameService {
     this.released(boxId, deviceNumber(device?.delivery ?? '') ?? 0, userId)
   }
 
-  async orderLog(userId: number, orderNo: string): Promise<{ prize: { box_imgurl: string; box_title: string; ensure_type: number } | null }> {
+  /** The result of one of the caller's finished games. */
+  async result(userId: number, orderNo: string): Promise<GameResult> {
     const game = orderNo === '' ? undefined : await findGame(this.deps.db, orderNo)
     if (!game || game.user_id !== userId) throw new Refusal(GAME_MSG.noOrder)
     if (game.status === 'running') throw new Refusal(GAME_MSG.notOver)
-    if (game.caught !== 1) return { prize: null }
-    return { prize: { box_imgurl: game.prize_imgurl, box_title: game.prize_title, ensure_type: game.guaranteed } }
-  }
-
-  async scratch(userId: number, boxId: number, position: number): Promise<ScratchWin> {
-    const { db, now, random } = this.deps
-    const box = await findBox(db, boxId)
-    if (!box || !isScratchRoom(box.type)) throw new Refusal(GAME_MSG.noRoom)
-    const win = await db.transaction().execute((trx) => openCell(trx, { userId, boxId, position, at: now(), random }))
-    this.deps.roomPages.invalidate()
-    this.deps.events.emit('roomChanged', { boxId })
-    return win
-  }
-
-  /** Opens, at random cells, the scratches whose time to be opened by hand has passed. */
-  async openDueScratches(): Promise<void> {
-    const { db, now, random, log } = this.deps
-    const boxes = new Set<number>()
-    for (const c of await dueCredits(db, now())) {
-      try {
-        await db.transaction().execute((trx) => openCell(trx, { userId: c.user_id, boxId: c.box_id, position: null, at: now(), random }))
-        boxes.add(c.box_id)
-      } catch (err) {
-        if (!(err instanceof Refusal)) throw err
-        // A room without cells to open: the scratch is spent so it is not tried forever.
-        log.warn({ creditId: c.id, reason: err.msg }, 'scratch could not be opened')
-        await useCredit(db, c.id, now())
-      }
-    }
-    if (boxes.size > 0) this.deps.roomPages.invalidate()
-    for (const boxId of boxes) this.deps.events.emit('roomChanged', { boxId })
+    return { caught: game.caught === 1, prize: { title: game.prize_title, imgurl: game.prize_imgurl }, guaranteed: game.guaranteed === 1 }
   }
 }

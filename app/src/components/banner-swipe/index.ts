@@ -1,0 +1,5 @@
+import BannerSwipe from './banner-swipe.vue'
+
+export { BannerSwipe }
+export default BannerSwipe
+export type { BannerSwipeItem, BannerSwipeProps } from './types'

@@ -1,0 +1,5 @@
+import RoomWaitPanel from './room-wait-panel.vue'
+
+export { RoomWaitPanel }
+export default RoomWaitPanel
+export type { RoomWaitPanelEmits, RoomWaitPanelProps } from './types'

@@ -1,0 +1,5 @@
+export * from './room-channel.js'
+export * from './room-channel-schemas.js'
+export * from './room-state.js'
+export * from './game-replies.js'
+export * from './machine-protocol.js'

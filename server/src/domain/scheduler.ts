@@ -1,0 +1,7 @@
+/** Timers on the service clock, which the machines run on too (tests step it with the virtual clock). */
+export interface Scheduler {
+  /** Runs `run` once the clock reaches `at`; returns a cancel function. */
+  schedule(at: number, run: () => Promise<void> | void): () => void
+  /** Keeps track of work started outside a request, so failures are logged and tests can wait for it. */
+  track(work: Promise<unknown>): void
+}
