@@ -44,12 +44,12 @@ export function useRoomChannel(deps: RoomChannelDeps) {
   }
 
   function join(): void {
-    debugLog.log('加入群组')
+    debugLog.log('加入群组', room.groupKey.value)
     deps.channel.send({ type: CLIENT_MESSAGE.joinGroup, group: room.groupKey.value, device_id: room.deviceId.value, ...commonFields() })
   }
 
   function leave(): void {
-    debugLog.log('离开群组')
+    debugLog.log('离开群组', room.groupKey.value)
     deps.channel.send({ type: CLIENT_MESSAGE.leaveGroup, group: room.groupKey.value, ...commonFields() })
   }
 

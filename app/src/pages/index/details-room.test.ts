@@ -22,8 +22,8 @@ describe('start-up and cleanup', () => {
       'initRTC cam-10001 u42 sig',
     ])
     expect(apiMock).toHaveBeenCalledWith('box/detail', { box_id: 7, device_id: 10001 })
-    const order = ['初始化音频完成', '恢复游戏状态完成', '加入群组', '加入群组完成', '监听抓取结果完成', '设置RTC状态监听器完成']
-    expect(logs().filter((l) => order.includes(l))).toEqual(order)
+    // The start-up's steps go unlogged; the log keeps the room's group joined.
+    expect(logs()).toEqual(['加入群组 7_10001'])
     expect(channelSent[0]).toEqual({ type: 'join_group', group: '7_10001', device_id: 10001, user_id: 42, user_token: 'tk-1' })
   })
 

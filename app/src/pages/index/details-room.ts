@@ -115,16 +115,11 @@ export function useRoom(deps: RoomDeps) {
     if (data.isScratchRoom.value) scratch.openOn(SCRATCH_TAB.prizePool)
     startVideo(shows)
     toolbar.prepareMusic()
-    debugLog.log('初始化音频完成')
     game.resume()
-    debugLog.log('恢复游戏状态完成')
     channel.join()
-    debugLog.log('加入群组完成')
     channel.listen()
-    debugLog.log('监听抓取结果完成')
     EventBus.stopListening(EVENTS.rtcStatus, rtcStatusHandler)
     EventBus.listen(EVENTS.rtcStatus, rtcStatusHandler)
-    debugLog.log('设置RTC状态监听器完成')
     stopKeys?.()
     stopKeys = listenSteeringKeys({
       press: (key) => data.holding.value && steering.hold(KEY_CODES[key]),
