@@ -43,8 +43,10 @@ describe('server messages', () => {
 
   it.each([1, 2, 3])('status %i replaces the audience', async (status) => {
     const r = await shownRoom()
+    expect(r.channel.audienceKnown.value).toBe(false)
     frame({ status, data: { headimg_arr: ['a', 'b', 'c', 'd', 'e'], count: 5 } })
     expect(r.channel.audienceView.value).toEqual({ avatars: ['a', 'b', 'c'], countText: '5人' })
+    expect(r.channel.audienceKnown.value).toBe(true)
   })
 
   it.each([

@@ -33,6 +33,8 @@ export function useRoomChannel(deps: RoomChannelDeps) {
   const { room } = deps
   const clientId = ref('')
   const audience = ref<string[]>([])
+  /** An audience has been pushed: until then the room does not know who watches. */
+  const audienceKnown = ref(false)
   let stopPushes: (() => void) | null = null
   /** The connection the room's last join went out on (0: not joined since the last leave). */
   let joinedOn = 0
@@ -85,6 +87,7 @@ export function useRoomChannel(deps: RoomChannelDeps) {
       case PUSH.audienceLeft:
       case PUSH.audienceRefreshed:
         audience.value = Array.isArray(push.data.headimg_arr) ? push.data.headimg_arr.map(String) : []
+        audienceKnown.value = true
         break
       case PUSH.gameCleared:
         deps.gameCleared()
@@ -120,6 +123,7 @@ export function useRoomChannel(deps: RoomChannelDeps) {
   return {
     clientId,
     audience,
+    audienceKnown,
     audienceView: computed(() => audienceView(audience.value)),
     restoreClientId,
     join,

@@ -61,6 +61,40 @@ describe('start-up and cleanup', () => {
     expect(logs().some((l) => l.startsWith('收到投币消息'))).toBe(false)
   })
 
+  it('is loading until the first record, failed after a refusal, and a retry loads and starts the room', async () => {
+    replies['box/detail'] = refused('房间不存在')
+    const r = room()
+    r.onLoad({ box_id: '7', device_id: '10001' })
+    expect(r.data.status.value).toBe('loading')
+    r.onShow()
+    await flush()
+    expect(r.data.status.value).toBe('failed')
+    replies['box/detail'] = ok(detail())
+    r.retry()
+    expect(r.data.status.value).toBe('loading')
+    await flush()
+    expect(r.data.status.value).toBe('loaded')
+    expect(events.slice(2)).toEqual(['api box/detail', 'send join_group', 'tick', 'initRTC cam-10001 u42 sig'])
+    replies['box/detail'] = refused('系统繁忙')
+    r.retry()
+    await r.data.reload()
+    expect(r.data.status.value).toBe('loaded')
+    expect(r.data.goods.value.price).toBe(20)
+  })
+
+  it('a transport failure of the first load is failed too; a retry after hide does nothing', async () => {
+    replies['box/detail'] = null
+    const r = room()
+    r.onLoad({ box_id: '7', device_id: '10001' })
+    r.onShow()
+    await flush()
+    expect(r.data.status.value).toBe('failed')
+    r.onHide()
+    r.retry()
+    await flush()
+    expect(events.filter((e) => e === 'api box/detail')).toHaveLength(1)
+  })
+
   it('starts no video when the view is not there', async () => {
     withoutVideo()
     await shownRoom()

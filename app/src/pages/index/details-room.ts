@@ -67,7 +67,7 @@ export function useRoom(deps: RoomDeps) {
   const joystick = createJoystick(steering)
 
   let live = false
-  let shows = 0
+  let starts = 0
   let stopKeys: (() => void) | null = null
 
   function rtcStatusHandler(payload: RtcStatusEvent): void {
@@ -86,19 +86,28 @@ export function useRoom(deps: RoomDeps) {
   }
 
   function onShow(): void {
-    const show = ++shows
     live = true
+    loadAndStart()
+  }
+
+  function loadAndStart(): void {
+    const start = ++starts
     void data.reload((reply) => {
-      if (show !== shows || !live || !reply.data) return
+      if (start !== starts || !live || !reply.data) return
       startUp()
     })
   }
 
-  function startVideo(show: number): void {
+  /** A room whose record never arrived tries again (the retry its placeholder offers). */
+  function retry(): void {
+    if (live && data.status.value === 'failed') loadAndStart()
+  }
+
+  function startVideo(start: number): void {
     const room = data.detail.value
     void deps.nextTick().then(() => {
       const video = deps.video()
-      if (show !== shows || !live || !video) return
+      if (start !== starts || !live || !video) return
       video
         .initRTC({
           sdkAppId: numberOf(room.rtc_sdkappid),
@@ -113,7 +122,7 @@ export function useRoom(deps: RoomDeps) {
 
   function startUp(): void {
     if (data.isScratchRoom.value) scratch.openOn(SCRATCH_TAB.prizePool)
-    startVideo(shows)
+    startVideo(starts)
     toolbar.prepareMusic()
     game.resume()
     channel.join()
@@ -163,6 +172,7 @@ export function useRoom(deps: RoomDeps) {
     steering,
     joystick,
     openRecharge,
+    retry,
     onLoad,
     onShow,
     onHide: cleanUp,
