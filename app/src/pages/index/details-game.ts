@@ -30,7 +30,7 @@ export interface RoomGameDeps {
   /** Not enough coins for a game. */
   openRecharge(): void
   /** A game's catch in a scratch room: the card opens on its cells. */
-  openScratchCard(): void
+  openScratchCard(prize: PrizeRecord): void
 }
 
 /** A game of the room: the order, the hold countdown, the result and what follows it. */
@@ -118,7 +118,7 @@ export function useRoomGame(deps: RoomGameDeps) {
     if (prize) {
       if (numberOf(prize.ensure_type) !== 0) toast(ROOM_TEXTS.guaranteed)
       if (isScratchRoom(room.goods.value)) {
-        deps.openScratchCard()
+        deps.openScratchCard(prize)
         return
       }
       if (quiet) lastPrize.value = prize

@@ -47,7 +47,7 @@ export function useRoom(deps: RoomDeps) {
     popups,
     clientId: () => channel.clientId.value,
     openRecharge,
-    openScratchCard: () => scratch.openOn(SCRATCH_TAB.cells),
+    openScratchCard: (prize) => scratch.openOnCatch(prize),
   })
   const channel = useRoomChannel({ channel: deps.channel, room: data, gameCleared: game.cleared, gameEnded: game.ended })
   const toolbar = useRoomToolbar({ musicSource: () => data.detail.value.zww_music })
