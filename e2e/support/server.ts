@@ -9,6 +9,8 @@ export const repoRoot = resolve(import.meta.dirname, '..', '..')
 export interface RunningServer {
   url: string
   dataDir: string
+  /** Stops the process and starts a new one on the same port and data folder, as a deploy would. */
+  restart(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -39,10 +41,7 @@ async function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number):
   throw new Error(`server did not answer at ${url} within ${timeoutMs} ms`)
 }
 
-/** Starts the real server (as `npm start` does, on the built client) on a free port with a fresh data folder. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'qujia-e2e-'))
+async function launch(port: number, dataDir: string, env: Record<string, string>): Promise<ChildProcess> {
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
     cwd: join(repoRoot, 'server'),
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_ENV: 'development', ...env },
@@ -51,23 +50,37 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   let log = ''
   child.stdout?.on('data', (chunk) => (log += chunk))
   child.stderr?.on('data', (chunk) => (log += chunk))
-  const url = `http://127.0.0.1:${port}`
   try {
-    await waitUntilUp(url, child, 30000)
+    await waitUntilUp(`http://127.0.0.1:${port}`, child, 30000)
   } catch (error) {
     child.kill('SIGKILL')
     throw new Error(`${(error as Error).message}\n${log}`)
   }
+  return child
+}
+
+async function halt(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return
+  const exited = new Promise((r) => child.once('exit', r))
+  child.kill('SIGTERM')
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
+  if (child.exitCode === null) child.kill('SIGKILL')
+}
+
+/** Starts the real server (as `npm start` does, on the built client) on a free port with a fresh data folder. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'qujia-e2e-'))
+  let child = await launch(port, dataDir, env)
   return {
-    url,
+    url: `http://127.0.0.1:${port}`,
     dataDir,
+    async restart() {
+      await halt(child)
+      child = await launch(port, dataDir, env)
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r))
-        child.kill('SIGTERM')
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
-        if (child.exitCode === null) child.kill('SIGKILL')
-      }
+      await halt(child)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
