@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import { openPhone, useBrowser } from '../support/phone'
-import { logInThroughScreens, orderAndDropAtOnce, resultPopup, shownPopup, topPage, waitForHash } from '../support/steps'
+import { enterRoom, logInThroughScreens, orderAndDropAtOnce, resultPopup, shownPopup, topPage } from '../support/steps'
 
 const baseUrl = inject('baseUrl')
 const browser = useBrowser()
@@ -9,11 +9,7 @@ describe('the deciding window after a game', () => {
   it('closes the result popup at the end of the window after a reload of the room', async () => {
     const { page, context, errors } = await openPhone(browser(), baseUrl)
     await logInThroughScreens(page, baseUrl, '13412349003')
-    await page.goto('/#/pages/index/index')
-    await topPage(page).locator('.room-card', { hasText: '柴犬抱枕' }).click()
-    await waitForHash(page, 'pages/index/details')
-    const room = topPage(page)
-    await room.getByText('开始游戏', { exact: true }).waitFor({ timeout: 15000 })
+    const room = await enterRoom(page, '柴犬抱枕')
     const price = Number((await room.getByText(/谷 \/ 次/).textContent())!.match(/\d+/)![0])
 
     await orderAndDropAtOnce(page, room.getByText('开始游戏', { exact: true }))

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, useBrowser } from '../support/phone'
 import { startServer, type RunningServer } from '../support/server'
-import { logInThroughScreens, topPage, waitForHash } from '../support/steps'
+import { enterRoom, logInThroughScreens } from '../support/steps'
 
 const browser = useBrowser()
 // A server of its own, so that restarting it leaves the other journeys' server alone.
@@ -15,12 +15,7 @@ afterAll(async () => {
 
 async function openRoom(phone: Awaited<ReturnType<typeof openPhone>>, mobile: string) {
   await logInThroughScreens(phone.page, server.url, mobile)
-  await phone.page.goto('/#/pages/index/index')
-  await topPage(phone.page).locator('.room-card', { hasText: '柴犬抱枕' }).click()
-  await waitForHash(phone.page, 'pages/index/details')
-  const room = topPage(phone.page)
-  await room.getByText('开始游戏', { exact: true }).waitFor({ timeout: 15000 })
-  return room
+  return enterRoom(phone.page, '柴犬抱枕')
 }
 
 describe('the game channel after a server restart', () => {
