@@ -67,7 +67,7 @@ export function useRoom(deps: RoomDeps) {
   const joystick = createJoystick(steering)
 
   let live = false
-  let starts = 0
+  let shows = 0
   let stopKeys: (() => void) | null = null
 
   function rtcStatusHandler(payload: RtcStatusEvent): void {
@@ -91,9 +91,9 @@ export function useRoom(deps: RoomDeps) {
   }
 
   function loadAndStart(): void {
-    const start = ++starts
+    const show = ++shows
     void data.reload((reply) => {
-      if (start !== starts || !live || !reply.data) return
+      if (show !== shows || !live || !reply.data) return
       startUp()
     })
   }
@@ -103,11 +103,11 @@ export function useRoom(deps: RoomDeps) {
     if (live && data.status.value === 'failed') loadAndStart()
   }
 
-  function startVideo(start: number): void {
+  function startVideo(show: number): void {
     const room = data.detail.value
     void deps.nextTick().then(() => {
       const video = deps.video()
-      if (start !== starts || !live || !video) return
+      if (show !== shows || !live || !video) return
       video
         .initRTC({
           sdkAppId: numberOf(room.rtc_sdkappid),
@@ -122,7 +122,7 @@ export function useRoom(deps: RoomDeps) {
 
   function startUp(): void {
     if (data.isScratchRoom.value) scratch.openOn(SCRATCH_TAB.prizePool)
-    startVideo(starts)
+    startVideo(shows)
     toolbar.prepareMusic()
     game.resume()
     channel.join()
