@@ -2,6 +2,7 @@
 // within one second while the lobby is read 100 times a second. Reports the lobby's latency during the storm
 // and the game-channel frames the crowd received from the first join until the audience settled.
 import { api, connect, groupOf, inBatches, percentile, sleep } from './client.mjs'
+import { PUSH } from './protocol.mjs'
 
 const SPREAD_MS = 1000
 const SETTLE_MS = 1500
@@ -48,7 +49,7 @@ export async function measureJoinStorm(url, { room, joins }) {
     const stopped = { done: false }
     counting = true
     const lobby = pollLobby(url, stopped)
-    const joined = crowd.map((client) => client.next((m) => m.status === 'join', SPREAD_MS + 30_000))
+    const joined = crowd.map((client) => client.next((m) => m.status === PUSH.join, SPREAD_MS + 30_000))
     const start = performance.now()
     for (let i = 0; i < joins; i++) {
       const due = start + (i * SPREAD_MS) / joins

@@ -217,7 +217,7 @@ export class VideoHub {
    */
   private received(camera: Camera, jpeg: Buffer): void {
     for (const state of camera.viewers.values()) state.inStep = false
-    this.deliver(camera, this.deps.now(), ++camera.frameNo, { keyframe: jpeg, replay: camera.recording ? jpeg : undefined }, [])
+    this.deliver(camera, this.deps.now(), ++camera.frameNo, { keyframe: jpeg, patch: undefined, replay: camera.recording ? jpeg : undefined }, [])
     this.followGame(camera, camera.machine.snapshot().phase)
   }
 
