@@ -14,6 +14,19 @@ export function openExternal(url: string): boolean {
   return true
 }
 
+/** Leaves the app for an http(s) address in this tab; false (and nothing happens) for any other address. */
+export function leaveFor(url: string): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
+  getEnv().assignLocation(parsed.href)
+  return true
+}
+
 export async function copyText(text: string): Promise<boolean> {
   try {
     await getEnv().writeClipboard(text)

@@ -26,7 +26,7 @@ export const YOUNGEST_BIRTHDAY_MS = days(3650)
 // brackets, which other screens might one day take for markup.
 const FORBIDDEN = /[\p{Cc}\p{Cf}<>]/u
 // An emoji's variation selectors and joiners are format characters too, but belong to it.
-const EMOJI_PARTS = /[\u200d\ufe0f]/g
+const EMOJI_PARTS = /\u200d|\ufe0f/g
 
 /** The nickname as stored: trimmed, 1–16 characters, none of them a control character. */
 export function checkNickname(raw: string): string {
