@@ -106,7 +106,9 @@ describe('the account', () => {
     await waitForHash(page, 'pages/user/login')
     expect(await userStatus(token)).toBe(-1)
 
-    await logInThroughScreensExpecting(page, '13511110004', '已撤销注销申请')
+    const withdrawn = expectToast(page, '已撤销注销申请')
+    await logInThroughScreens(page, baseUrl, '13511110004')
+    await withdrawn
     await context.close()
   })
 
@@ -125,19 +127,3 @@ describe('the account', () => {
     await context.close()
   })
 })
-
-/** The login screens once more, for a number that had applied for deletion: the toast says it was withdrawn. */
-async function logInThroughScreensExpecting(page: Page, mobile: string, toast: string): Promise<void> {
-  const login = topPage(page)
-  await login.getByRole('checkbox').click()
-  await login.getByText('手机号登录', { exact: true }).click()
-  await waitForHash(page, 'pages/user/login-sms')
-  const sms = topPage(page)
-  await sms.getByPlaceholder('请输入11位手机号').fill(mobile)
-  await sms.getByText('获取验证码', { exact: true }).click()
-  await expectToast(page, '验证码已发送')
-  await sms.getByPlaceholder('请输入短信验证码').fill(await readOutboxCode(baseUrl, mobile))
-  await sms.getByText('登录', { exact: true }).click()
-  await expectToast(page, toast)
-  await waitForHash(page, 'pages/user/index')
-}

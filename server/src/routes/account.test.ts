@@ -7,7 +7,7 @@ import { days } from '../domain/time.js'
 import { WECHAT_MSG } from '../domain/wechat-binding.js'
 import { OAUTH_CODE_TTL_MS } from '../providers/wechat/local.js'
 import { factories, startTestServer, type TestServer, userIdOf, walletOf } from '../testing/harness.js'
-import { pictureOf } from '../testing/images.js'
+import { pictureOf, uploadAvatar } from '../testing/images.js'
 import { userMaker } from '../testing/users.js'
 
 const newUser = userMaker(15200000000)
@@ -239,10 +239,8 @@ describe('user/deletion', () => {
     const token = await server.login(mobile)
     const id = await userIdOf(server.db, mobile)
     await server.call('user/update_userinfo', FORM, { token })
-    const form = new FormData()
-    form.append('file', new Blob([await pictureOf('png')]), 'a.png')
-    const up = (await (await server.fetch('/api/upload/upload_headimg', { method: 'POST', headers: { tokenapi: token }, body: form })).json()) as { data: { imgurl: string; path: string } }
-    await server.call('user/update_userinfo', { headimg: up.data.imgurl }, { token })
+    const up = (await uploadAvatar(server, token, await pictureOf('png'))).data!
+    await server.call('user/update_userinfo', { headimg: up.imgurl }, { token })
     await server.db.updateTable('users').set({ wechat_openid: 'o-test-closing', pid: inviter.id }).where('id', '=', id).execute()
     const ledger = await walletOf(server.db, id, 'money')
 
@@ -256,7 +254,7 @@ describe('user/deletion', () => {
     const closed = await server.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(closed).toMatchObject({ mobile: null, nickname: CLOSED_NICKNAME, wechat_openid: null, pid: null, gender: 0, birthday: 0, province: '', city: '' })
     expect(closed.closed_at).not.toBeNull()
-    expect((await fetch(up.data.path)).status).toBe(404)
+    expect((await fetch(up.path)).status).toBe(404)
     expect((await walletOf(server.db, id, 'money')).lines).toEqual(ledger.lines)
 
     const fresh = await server.login(mobile)

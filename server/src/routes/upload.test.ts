@@ -3,24 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { IMAGE_MSG } from '../domain/images.js'
 import { PROFILE_MSG } from '../domain/profile.js'
 import { startTestServer, type TestServer } from '../testing/harness.js'
-import { photoWithGps, pictureOf, pngBomb, SVG_WITH_SCRIPT } from '../testing/images.js'
+import { photoWithGps, pictureOf, pngBomb, SVG_WITH_SCRIPT, uploadAvatar as upload } from '../testing/images.js'
 import { userMaker } from '../testing/users.js'
 
 const newUser = userMaker(15100000000)
-
-interface UploadReply {
-  status: number
-  msg: string
-  data: { path: string; imgurl: string } | null
-}
-
-async function upload(server: TestServer, token: string, bytes: Uint8Array, name = 'avatar.png', type = 'image/png'): Promise<UploadReply> {
-  const form = new FormData()
-  form.append('file', new Blob([bytes], { type }), name)
-  const res = await server.fetch('/api/upload/upload_headimg?platform=h5&osName=ios&device=apple&version=0.1.5', { method: 'POST', headers: { tokentype: '4', tokenapi: token }, body: form })
-  expect(res.status).toBe(200)
-  return (await res.json()) as UploadReply
-}
 
 describe('upload/upload_headimg', () => {
   let server: TestServer

@@ -1,5 +1,6 @@
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
+import type { TestServer } from './harness.js'
 
 /** A small picture of one format, made on the spot. */
 export const pictureOf = (format: 'jpeg' | 'png' | 'webp', width = 64, height = 48) =>
@@ -31,3 +32,18 @@ export function pngBomb(): Buffer {
 }
 
 export const SVG_WITH_SCRIPT = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
+
+export interface UploadReply {
+  status: number
+  msg: string
+  data: { path: string; imgurl: string } | null
+}
+
+/** Uploads one file as the client does: a multipart part "file" with the name and declared type given. */
+export async function uploadAvatar(server: TestServer, token: string, bytes: Uint8Array, name = 'avatar.png', type = 'image/png'): Promise<UploadReply> {
+  const form = new FormData()
+  form.append('file', new Blob([bytes], { type }), name)
+  const res = await server.fetch('/api/upload/upload_headimg?platform=h5&osName=ios&device=apple&version=0.1.5', { method: 'POST', headers: { tokentype: '4', tokenapi: token }, body: form })
+  if (res.status !== 200) throw new Error(`HTTP ${res.status} from upload/upload_headimg`)
+  return (await res.json()) as UploadReply
+}
