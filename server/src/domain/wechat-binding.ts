@@ -7,6 +7,7 @@ export const WECHAT_MSG = {
   bound: '修改成功',
   codeInvalid: '微信授权已失效，请重新授权',
   takenByOther: '该微信已绑定其他账号',
+  unavailable: '暂时无法打开微信授权，请稍后再试',
 } as const
 
 /** Binds the WeChat account behind a sign-in code to the user; one WeChat account binds one user. */

@@ -97,7 +97,7 @@ export function accountEndpoints(deps: AccountDeps): Endpoint[] {
       input: z.object({}),
       handle: ({ request }) => {
         const origin = originOf(request)
-        return origin === null ? refuse(WECHAT_MSG.codeInvalid) : ok({ url: deps.wechat.authorizeUrl(origin, WECHAT_RETURN_PATH) })
+        return origin === null ? refuse(WECHAT_MSG.unavailable) : ok({ url: deps.wechat.authorizeUrl(origin, WECHAT_RETURN_PATH) })
       },
     }),
     endpoint({

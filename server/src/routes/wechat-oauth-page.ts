@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { escapeHtml } from '../domain/html.js'
@@ -71,7 +72,7 @@ export function registerWechatOauthPage(app: FastifyInstance, provider: LocalWec
   app.get(LOCAL_OAUTH_PATH, async (request, reply) => {
     const query = z.object({ redirect_uri: z.string().max(512) }).safeParse(request.query)
     if (!query.success || !isLocalReturnPath(query.data.redirect_uri)) return reply.code(400).type('text/plain; charset=utf-8').send('参数非法')
-    const suggested = `wx_${Math.random().toString(36).slice(2, 8)}`
+    const suggested = `wx_${randomBytes(4).toString('hex')}`
     return reply.header('cache-control', 'no-store').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'").type('text/html; charset=utf-8').send(consentPage(query.data.redirect_uri, suggested))
   })
   app.post(LOCAL_OAUTH_PATH, async (request, reply) => {
