@@ -3,7 +3,7 @@ import type { z } from 'zod'
 import { LoginRequired, Refusal } from '../domain/errors.js'
 import { readDevice, type DeviceInfo } from './device.js'
 import { HTTP_MSG, refuse, type Envelope } from './envelope.js'
-import { readMultipart, type UploadedFile } from './multipart.js'
+import { type FileRules, readMultipart, type UploadedFile } from './multipart.js'
 
 /** The reply status that sends the client to the login page. */
 export const LOGIN_STATUS = -1
@@ -22,7 +22,7 @@ export interface EndpointContext<I, U> {
   userId: U
   device: DeviceInfo
   request: FastifyRequest
-  /** The files of a multipart call; only an endpoint declared with `files: true` ever gets any. */
+  /** The files of a multipart call; only an endpoint declared with `files` ever gets any. */
   files: UploadedFile[]
 }
 
@@ -32,8 +32,8 @@ export interface EndpointDefinition<S extends z.ZodType, A extends AuthMode> {
   auth: A
   input: S
   methods?: readonly HttpMethod[]
-  /** An upload endpoint: the files of a multipart call reach `handle`. Elsewhere a file refuses the call. */
-  files?: boolean
+  /** An upload endpoint: the files of a multipart call reach `handle` within these rules. Elsewhere a file refuses the call. */
+  files?: FileRules
   handle(ctx: EndpointContext<z.output<S>, UserIdOf<A>>): Promise<Envelope> | Envelope
 }
 
@@ -41,7 +41,7 @@ export interface Endpoint {
   path: string
   auth: AuthMode
   methods: readonly HttpMethod[]
-  files: boolean
+  files: FileRules | null
   run(raw: Record<string, unknown>, userId: number | null, request: FastifyRequest, files: UploadedFile[]): Promise<Envelope>
 }
 
@@ -51,7 +51,7 @@ export function endpoint<S extends z.ZodType, A extends AuthMode>(definition: En
     path: definition.path,
     auth: definition.auth,
     methods: definition.methods ?? ['POST', 'GET'],
-    files: definition.files ?? false,
+    files: definition.files ?? null,
     async run(raw, userId, request, files) {
       if (definition.auth === 'required' && userId === null) return refusalEnvelope(new LoginRequired())
       const parsed = definition.input.safeParse(raw)

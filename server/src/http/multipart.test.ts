@@ -7,8 +7,7 @@ import { ok } from './envelope.js'
 import { installErrorHandling } from './errors.js'
 import { UPLOAD_LIMITS } from './multipart.js'
 
-// Small enough to go over in a test; every other limit is the service's own.
-const FILE_SIZE = 1024
+const FILE_RULES = { maxFiles: 2, maxBytes: 1024, tooLarge: '图片不能超过1KB' }
 const TOKEN = 'live-token'
 
 const filesOf = (files: { field: string; filename: string; mimetype: string; data: Buffer }[]) =>
@@ -17,13 +16,13 @@ const filesOf = (files: { field: string; filename: string; mimetype: string; dat
 /** An upload endpoint and a form endpoint that only reply with what they were handed. */
 async function echoServer(): Promise<{ app: FastifyInstance; url: string }> {
   const app = Fastify()
-  await app.register(multipart, { limits: { ...UPLOAD_LIMITS, fileSize: FILE_SIZE } })
+  await app.register(multipart, { limits: UPLOAD_LIMITS })
   installErrorHandling(app)
   const input = z.object({ note: z.string().default('') })
   registerEndpoints(
     app,
     [
-      endpoint({ path: 'echo/upload', auth: 'required', files: true, input, handle: ({ input, files }) => ok({ note: input.note, files: filesOf(files) }) }),
+      endpoint({ path: 'echo/upload', auth: 'required', files: FILE_RULES, input, handle: ({ input, files }) => ok({ note: input.note, files: filesOf(files) }) }),
       endpoint({ path: 'echo/form', auth: 'none', input, handle: ({ input, files }) => ok({ note: input.note, files: filesOf(files) }) }),
     ],
     async (token) => (token === TOKEN ? 1 : null),
@@ -78,14 +77,15 @@ describe('multipart calls', () => {
 
   it.each<[string, string, Part[], string | undefined, object]>([
     ['a file to an endpoint that takes none', 'echo/form', [['picture', 'x', 'a.png', 'image/png']], undefined, { status: 0, msg: '参数错误' }],
-    ['a file over the size limit', 'echo/upload', [['picture', 'x'.repeat(FILE_SIZE + 1), 'a.png', 'image/png']], undefined, { status: 0, msg: '请求内容过大' }],
+    ['a file over the endpoint\'s size', 'echo/upload', [['picture', 'x'.repeat(FILE_RULES.maxBytes + 1), 'a.png', 'image/png']], undefined, { status: 0, msg: FILE_RULES.tooLarge }],
+    ['more files than the endpoint takes', 'echo/upload', [['a', '1', 'a.png', 'image/png'], ['b', '2', 'b.png', 'image/png'], ['c', '3', 'c.png', 'image/png']], undefined, { status: 0, msg: '请求内容过大' }],
     ['an upload without the login it needs', 'echo/upload', [['picture', 'x', 'a.png', 'image/png']], '', { status: -1 }],
   ])('refuse %s', async (_label, path, parts, token, expected) => {
     expect(await post(path, parts, token)).toMatchObject({ ...expected, data: null })
   })
 
   it('are still heard on the same connection after a file over the limit', async () => {
-    await post('echo/upload', [['picture', 'x'.repeat(FILE_SIZE * 20), 'a.png', 'image/png']])
+    await post('echo/upload', [['picture', 'x'.repeat(FILE_RULES.maxBytes * 200), 'a.png', 'image/png']])
     expect(await post('echo/upload', [['picture', 'ok', 'a.png', 'image/png']])).toMatchObject({ status: 1, data: { files: [{ text: 'ok' }] } })
   })
 })
