@@ -27,7 +27,9 @@ import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
 import { SimFleet } from './machines/fleet.js'
 import { Simulation } from './machines/simulation.js'
+import { bagEndpoints } from './routes/bag.js'
 import { boxEndpoints } from './routes/box.js'
+import { DeliveryClock } from './domain/delivery.js'
 import { registerVideo, startRecording } from './rtc/index.js'
 import { devEndpoints } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
@@ -127,6 +129,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   })
   await games.recover()
   await scratches.recover()
+  const deliveries = new DeliveryClock({ db, now, config, timers: sim })
+  deliveries.start()
+  app.addHook('onClose', async () => deliveries.close())
   app.decorate('qujia', { db, config, fleet, sim })
 
   await app.register(formbody)
@@ -142,6 +147,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...loginEndpoints({ db, config, now, sms, log }),
       ...userEndpoints({ db, config, now, payments, log }),
       ...boxEndpoints({ db, config, now, fleet, games, scratches }),
+      ...bagEndpoints({ db, config, now, payments }),
     ],
     resolveUser,
   )
