@@ -30,6 +30,9 @@ import { Simulation } from './machines/simulation.js'
 import { bagEndpoints } from './routes/bag.js'
 import { boxEndpoints } from './routes/box.js'
 import { DeliveryClock } from './domain/delivery.js'
+import { ReplayMaker } from './replays/maker.js'
+import { registerReplayFiles } from './replays/route.js'
+import { gameRecordEndpoints } from './routes/game-records.js'
 import { registerVideo, startRecording } from './rtc/index.js'
 import { devEndpoints } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
@@ -132,6 +135,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const deliveries = new DeliveryClock({ db, now, config, timers: sim })
   deliveries.start()
   app.addHook('onClose', async () => deliveries.close())
+  const replayDir = join(config.dataDir, 'replays')
+  const replays = new ReplayMaker({ db, dir: replayDir, now, log, timers: sim, keepDays: config.replayKeepDays })
+  await replays.start()
+  app.addHook('onClose', () => replays.close())
   app.decorate('qujia', { db, config, fleet, sim })
 
   await app.register(formbody)
@@ -148,6 +155,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...userEndpoints({ db, config, now, payments, log }),
       ...boxEndpoints({ db, config, now, fleet, games, scratches }),
       ...bagEndpoints({ db, config, now, payments }),
+      ...gameRecordEndpoints({ db, config, now, replayDir }),
     ],
     resolveUser,
   )
@@ -156,6 +164,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (sms instanceof OutboxSmsProvider && config.appEnv !== 'production') registerEndpoints(app, devEndpoints(sms), resolveUser, '/dev/')
   registerPaymentPages(app, { db, config, now, payments, log })
   registerKefuPage(app)
+  registerReplayFiles(app, { dir: replayDir, secret: config.rtcSecret, now })
   registerGameServer(app, {
     config,
     now,
