@@ -26,9 +26,12 @@ export async function fetchGamePage(tab: number, page: number): Promise<{ list: 
   return { list: reply.data.data ?? [], last_page: Number(reply.data.last_page ?? 1) }
 }
 
-/** "查看回放": the replay's address, or null after a toast of why there is none. */
+/**
+ * "查看回放": the replay's address, or null after a toast of why there is none. Sent as a POST: the API
+ * client's GET carries no login token, and only the game's own player may see its replay.
+ */
 export async function fetchReplay(orderNum: string, deps: { toast(text: string): void }): Promise<string | null> {
-  const reply = await api<string>(ENDPOINTS.userVideoPlay, { order_num: orderNum }, { method: 'GET', loading: true })
+  const reply = await api<string>(ENDPOINTS.userVideoPlay, { order_num: orderNum }, { loading: true })
   const url = typeof reply?.data === 'string' ? reply.data : ''
   if (url) return url
   deps.toast(reply?.msg || TEXTS.noReplay)
