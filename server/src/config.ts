@@ -2,6 +2,7 @@ import { isIP } from 'node:net'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
+import { type MachineKeyHash, parseMachineKeys } from './machines/machine-keys.js'
 
 /** The repository root (this file lives in server/src/). Relative paths in settings resolve against it. */
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
@@ -103,6 +104,13 @@ const trustProxy = z
     ctx.addIssue({ code: 'custom', message: 'expected false, true, or proxy addresses / CIDR ranges separated by commas' })
     return z.NEVER
   })
+/** Empty (the embedded SQLite under DATA_DIR) or a postgres:// URL; the value never appears in a message. */
+const databaseUrl = z
+  .string()
+  .trim()
+  .optional()
+  .transform((v) => v ?? '')
+  .refine((v) => v === '' || /^postgres(ql)?:\/\/[^\s/]+\/[^\s/?#]+(\?\S*)?$/.test(v), 'expected empty or postgres://user:password@host:port/database')
 
 const path = (fallback: string) => text(fallback).transform((v) => (isAbsolute(v) ? v : resolve(REPO_ROOT, v)))
 
@@ -118,6 +126,15 @@ const httpUrl = z
   .transform((v) => v ?? '')
   .refine((v) => v === '' || /^https?:\/\/\S+$/.test(v), 'expected an http(s) URL, or empty')
 
+const machineKeys = z
+  .string()
+  .optional()
+  .transform((v, ctx) => {
+    const { keys, problems } = parseMachineKeys(v ?? '')
+    for (const message of problems) ctx.addIssue({ code: 'custom', message })
+    return problems.length > 0 ? z.NEVER : keys
+  })
+
 // Development stand-ins only: production refuses to start while either is still in place.
 export const DEV_PAY_NOTIFY_SECRET = 'qujia-dev-pay-notify-secret'
 export const DEV_WECHAT_PAY_SECRET = 'qujia-dev-wechat-pay-secret'
@@ -127,6 +144,7 @@ const envSchema = z.object({
   PORT: int(8080, 0, 65535),
   HOST: text('0.0.0.0'),
   DATA_DIR: path('data'),
+  DATABASE_URL: databaseUrl,
   APP_ENV: text('development').pipe(z.enum(['development', 'production', 'test'])),
   LOG_LEVEL: text('info').pipe(z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])),
   API_ORIGIN: origin,
@@ -172,12 +190,16 @@ const envSchema = z.object({
   COURIER_DELIVER_S: int(40, 0, 30 * 24 * 3600),
   AUTO_CONFIRM_DAYS: int(7, 1, 365),
   REPLAY_KEEP_DAYS: int(30, 1, 3650),
+  MACHINES: text('embedded').pipe(z.enum(['embedded', 'remote'])),
+  MACHINE_KEYS: machineKeys,
 })
 
 export interface Config {
   port: number
   host: string
   dataDir: string
+  /** '' = SQLite under dataDir. */
+  databaseUrl: string
   appEnv: 'development' | 'production' | 'test'
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
   apiOrigin: string
@@ -224,6 +246,9 @@ export interface Config {
   courierDeliverS: number
   autoConfirmDays: number
   replayKeepDays: number
+  machines: 'embedded' | 'remote'
+  /** Hashes of the cabinets' keys (MACHINES=remote). */
+  machineKeys: readonly MachineKeyHash[]
 }
 
 /**
@@ -240,6 +265,7 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     port: e.PORT,
     host: e.HOST,
     dataDir: e.DATA_DIR,
+    databaseUrl: e.DATABASE_URL,
     appEnv: e.APP_ENV,
     logLevel: e.LOG_LEVEL,
     apiOrigin: e.API_ORIGIN,
@@ -285,6 +311,8 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     courierDeliverS: e.COURIER_DELIVER_S,
     autoConfirmDays: e.AUTO_CONFIRM_DAYS,
     replayKeepDays: e.REPLAY_KEEP_DAYS,
+    machines: e.MACHINES,
+    machineKeys: e.MACHINE_KEYS,
     ...overrides,
   }
   assertConsistent(config)
@@ -321,6 +349,9 @@ function assertConsistent(config: Config): void {
   if (config.smsProvider === 'webhook' && config.smsWebhookUrl === '') {
     problems.push('SMS_WEBHOOK_URL: required when SMS_PROVIDER=webhook')
   }
+  if (config.machines === 'remote' && config.machineKeys.length === 0) {
+    problems.push('MACHINE_KEYS: required when MACHINES=remote (no cabinet could register without a key)')
+  }
   if (problems.length > 0) throw new ConfigError(problems)
 }
 
@@ -331,7 +362,8 @@ function assertConsistent(config: Config): void {
 export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fallback: string; about: string }[] = [
   { name: 'PORT', fallback: '8080', about: 'TCP port for the client, the API and the game channel (0 = any free port)' },
   { name: 'HOST', fallback: '0.0.0.0', about: 'Address to listen on' },
-  { name: 'DATA_DIR', fallback: './data (repository root)', about: 'Folder of the SQLite database; relative paths start at the repository root' },
+  { name: 'DATA_DIR', fallback: './data (repository root)', about: 'Folder of the SQLite database (and of the game replays); relative paths start at the repository root' },
+  { name: 'DATABASE_URL', fallback: '(empty)', about: 'Empty: the embedded SQLite under DATA_DIR; postgres://user:password@host:port/database: that PostgreSQL database' },
   { name: 'APP_ENV', fallback: 'development', about: 'development, production or test; production refuses unsafe stand-ins' },
   { name: 'LOG_LEVEL', fallback: 'info', about: 'fatal, error, warn, info, debug, trace or silent' },
   { name: 'API_ORIGIN', fallback: '(empty)', about: 'Public origin of this service, e.g. https://api.qujia.example; relative links and payment links are made absolute with it (required in production)' },
@@ -377,6 +409,8 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'COURIER_DELIVER_S', fallback: '40', about: 'Seconds after shipping at which the simulated courier delivers (0 = off; npm run ops -- deliver)' },
   { name: 'AUTO_CONFIRM_DAYS', fallback: '7', about: 'Days after delivery when receipt is confirmed for a user who did not confirm it' },
   { name: 'REPLAY_KEEP_DAYS', fallback: '30', about: 'Days a game replay video is kept; older ones are deleted' },
+  { name: 'MACHINES', fallback: 'embedded', about: 'embedded: the simulated machines run in this process; remote: the machines are cabinets (or `npm run machines`) that connect to /machines' },
+  { name: 'MACHINE_KEYS', fallback: '(empty)', about: 'The cabinets allowed to connect: "{device}:{sha256 of its key}", comma-separated (`npm run machines -- new-keys` makes them); keys themselves are never stored here' },
 ]
 
 export const SETTING_NAMES = Object.keys(envSchema.shape)

@@ -12,6 +12,7 @@ import {
 } from '../db/repositories/addresses.js'
 import type { Address } from '../db/schema.js'
 import { Refusal } from './errors.js'
+import { lockUser } from '../db/repositories/users.js'
 import { isValidMobile } from './phone.js'
 import { isKnownRegion } from './regions.js'
 
@@ -74,6 +75,8 @@ export async function addressOf(db: Executor, userId: number, id: number): Promi
 export async function addAddress(db: Db, userId: number, input: AddressInput, now: number): Promise<number> {
   const fields = checked(input)
   return db.transaction().execute(async (trx) => {
+    // The count and the default are decided from the user's other addresses.
+    await lockUser(trx, userId)
     const count = await countAddresses(trx, userId)
     if (count >= MAX_ADDRESSES) throw new Refusal(ADDRESS_MSG.tooMany)
     if (count === 0) fields.is_default = 1
@@ -85,6 +88,7 @@ export async function addAddress(db: Db, userId: number, input: AddressInput, no
 export async function editAddress(db: Db, userId: number, id: number, input: AddressInput): Promise<void> {
   const fields = checked(input)
   await db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
     await addressOf(trx, userId, id)
     if (fields.is_default === 1) await clearDefault(trx, userId, id)
     await updateAddress(trx, userId, id, fields)
@@ -95,6 +99,7 @@ export async function editAddress(db: Db, userId: number, id: number, input: Add
 /** Orders keep their own copy of the address, so deleting one changes no order. */
 export async function removeAddress(db: Db, userId: number, id: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
     if (!(await deleteAddress(trx, userId, id))) throw new Refusal(ADDRESS_MSG.missing)
     await ensureDefault(trx, userId)
   })

@@ -6,7 +6,7 @@ import { runOps } from './commands.js'
 // The operator's commands work on the database of the settings (DATA_DIR), beside a running service.
 try {
   const config = loadConfig(process.env)
-  const db = openDatabase(config.dataDir)
+  const db = openDatabase(config)
   await migrateToLatest(db)
   const code = await runOps(process.argv.slice(2), { db, now: Date.now, print: (line) => console.log(line) })
   await db.destroy()

@@ -6,6 +6,7 @@ import { buildApp } from '../app.js'
 import { loadConfig } from '../config.js'
 import type { Db } from '../db/connection.js'
 import type { Envelope } from '../http/envelope.js'
+import { storeSettings } from './store.js'
 
 /** 2026-06-01 10:00 China time. */
 export const TEST_EPOCH = Date.UTC(2026, 5, 1, 2, 0)
@@ -57,8 +58,10 @@ export interface TestServer {
 }
 
 /**
- * The real service on a free port of 127.0.0.1, over a fresh SQLite folder, with a clock the test moves.
- * `env` holds settings as environment variables would; the demo seed is off unless asked for.
+ * The real service on a free port of 127.0.0.1, over a fresh store (a SQLite folder, or a PostgreSQL
+ * database in that run), with a clock the test moves. `env` holds settings as environment variables
+ * would; the demo seed is off unless asked for. A DATA_DIR given in `env` names the store, so a second
+ * server on it finds the first one's data.
  */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-test-'))
@@ -74,6 +77,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       SEED_DEMO: 'false',
       // Every test client is 127.0.0.1: the per-client limit is raised unless a test is about it.
       SMS_PER_CLIENT_HOURLY: '1000000',
+      ...(await storeSettings(env.DATA_DIR ?? dataDir)),
       ...env,
     })
     app = await buildApp(config, { now: clock.now, manualSimulation: true, video: false, logStream: { write: (line) => void logLines.push(line) } })

@@ -1,4 +1,5 @@
 import type { Executor } from '../connection.js'
+import { lockingRead } from '../dialect.js'
 import type { NewUser, User } from '../schema.js'
 
 export const findUserById = (db: Executor, id: number): Promise<User | undefined> =>
@@ -22,4 +23,12 @@ export async function isInviteCodeTaken(db: Executor, code: string): Promise<boo
 
 export async function insertUser(db: Executor, user: NewUser): Promise<User> {
   return db.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow()
+}
+
+/**
+ * Holds the user's row until the transaction ends, so that rules deciding from what one user already
+ * has (first recharge, tries, orders per minute) see every other change of that user committed.
+ */
+export async function lockUser(db: Executor, userId: number): Promise<void> {
+  await lockingRead(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute()
 }
