@@ -21,7 +21,7 @@ import type { PrizeOrder, PrizeOrderStatus } from '../db/schema.js'
 import { Refusal } from './errors.js'
 import { type Page, pageWindow } from './paging.js'
 import { BAG_PAGE_SIZE, exchangeOverdue } from './prize-bag.js'
-import type { Scheduler } from './scheduler.js'
+import { repeatOnClock, type Scheduler } from './scheduler.js'
 import { days, seconds } from './time.js'
 
 export const ORDER_MSG = {
@@ -180,22 +180,12 @@ export class DeliveryClock {
   constructor(private readonly deps: DeliveryClockDeps) {}
 
   start(): void {
-    const next = () => {
-      this.stop = this.deps.timers.schedule(this.deps.now() + SWEEP_MS, async () => {
-        try {
-          await this.sweep()
-        } finally {
-          if (this.stop) next()
-        }
-      })
-    }
-    next()
+    this.stop = repeatOnClock(this.deps.timers, this.deps.now, SWEEP_MS, () => this.sweep())
   }
 
   close(): void {
-    const stop = this.stop
+    this.stop?.()
     this.stop = null
-    stop?.()
   }
 
   async sweep(): Promise<void> {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { Db } from '../db/connection.js'
 import { replaysEndedBy, setReplayState } from '../db/repositories/games.js'
 import type { Logger } from '../domain/logger.js'
-import type { Scheduler } from '../domain/scheduler.js'
+import { repeatOnClock, type Scheduler } from '../domain/scheduler.js'
 import { days } from '../domain/time.js'
 import { isReplayName, type ReplayIndex, replayPaths } from '../rtc/replay-recorder.js'
 import { encodeReplay } from './encode.js'
@@ -39,16 +39,7 @@ export class ReplayMaker {
     for (const name of await readdir(this.deps.dir)) {
       if (name.endsWith(PART)) await rm(join(this.deps.dir, name), { force: true })
     }
-    const next = () => {
-      this.stop = this.deps.timers.schedule(this.deps.now() + SWEEP_MS, async () => {
-        try {
-          await this.sweep()
-        } finally {
-          if (this.stop) next()
-        }
-      })
-    }
-    next()
+    this.stop = repeatOnClock(this.deps.timers, this.deps.now, SWEEP_MS, () => this.sweep())
   }
 
   async close(): Promise<void> {

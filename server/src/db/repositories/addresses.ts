@@ -1,14 +1,8 @@
 import type { Executor } from '../connection.js'
+import type { AddressesTable } from '../schema.js'
 
-export interface AddressFields {
-  name: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  address: string
-  is_default: number
-}
+/** What the user's form decides of an address. */
+export type AddressFields = Omit<AddressesTable, 'id' | 'user_id' | 'created_at'>
 
 export const listAddresses = (db: Executor, userId: number) =>
   db.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id', 'desc').execute()
