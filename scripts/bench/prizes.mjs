@@ -12,7 +12,7 @@ const serverModule = (path) => tsImport(join(root, 'server', path), import.meta.
 
 /** Seconds of encoding per second of game, for a game of `seconds` at the camera's 25 frames a second. */
 export async function measureReplayEncoding(seconds = 20) {
-  const { writeRecording } = await serverModule('src/testing/replays.ts')
+  const { writeRecording } = await serverModule('src/testing/recording.ts')
   const { encodeReplay } = await serverModule('src/replays/encode.ts')
   const { replayPaths } = await serverModule('src/rtc/replay-recorder.ts')
   const dir = mkdtempSync(join(tmpdir(), 'qujia-bench-replay-'))
@@ -84,7 +84,7 @@ export async function measureReplayStart(browser, server, mobile, runs = 5) {
     await top().getByText('登录', { exact: true }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/user/index'))
 
-    const { writeRecording } = await serverModule('src/testing/replays.ts')
+    const { writeRecording } = await serverModule('src/testing/recording.ts')
     const db = new Database(join(server.dataDir, 'qujia.sqlite'))
     const user = db.prepare('select id from users where mobile = ?').get(mobile)
     const room = db.prepare('select boxes.id as box_id, devices.id as device_id from boxes join devices on devices.box_id = boxes.id limit 1').get()

@@ -8,9 +8,12 @@ import {
   countBagItems,
   insertExchange,
   insertPrizeOrder,
+  moveOrder,
   orderNumTaken,
+  returnToStorage,
   storedItems,
   takeFromStorage,
+  unpaidOrdersHolding,
 } from '../db/repositories/prizes.js'
 import type { Address } from '../db/schema.js'
 import type { Checkout, PaymentProviders } from '../providers/payment/index.js'
@@ -158,6 +161,10 @@ export async function shipPrizes(deps: BagDeps, userId: number, input: { choice:
   const ids = parseChoice(input.choice)
   const now = deps.now()
   const order = await deps.db.transaction().execute(async (trx) => {
+    // Asking again after a cancelled payment: the unpaid order gives its prizes back first.
+    for (const unpaid of await unpaidOrdersHolding(trx, userId, ids)) {
+      if (await moveOrder(trx, unpaid, 'unpaid', { status: 'released' })) await returnToStorage(trx, unpaid)
+    }
     const rows = await chosen(trx, userId, ids)
     const address = input.addressId > 0 ? await findAddress(trx, userId, input.addressId) : undefined
     if (!address) throw new Refusal(BAG_MSG.noAddress)

@@ -150,6 +150,16 @@ describe('the prize bag', () => {
       expect(await server.db.selectFrom('freight_payments').select(['note']).where('order_num', '=', orderNum).execute()).toEqual([{ note: 'refund_due' }])
     })
 
+    it('takes a new request for the same prize after a cancelled payment, and the old order can no longer be paid', async () => {
+      const first = await freightOrder()
+      const again = await server.call<Submitted<WechatPayData>>('bag/bag_send', { choice_info: String(first.ids[0]), address_id: await addAddress(server, first.user.token), by_id: 0, pay_type: 5 }, { token: first.user.token })
+      expect(again.data.pay_type).toBe(5)
+      expect(await postForm(server, '/pay/wechat-sim/confirm', first.info, first.user.token)).toMatchObject({ status: 0 })
+      expect(await postForm(server, '/pay/wechat-sim/confirm', wechatInfo(again.data.pay_data), first.user.token)).toMatchObject({ status: 1 })
+      expect((await orders(first.user.token, 1)).data).toHaveLength(1)
+      expect(await bagStates(server.db, first.ids)).toEqual(['shipping'])
+    })
+
     it('refuses another user’s confirmation of the freight', async () => {
       const { info } = await freightOrder()
       const other = await newUser(server)

@@ -150,3 +150,19 @@ export const freightPayment = (db: Executor, orderNum: string) =>
 
 export const markRefundDue = (db: Executor, orderNum: string) =>
   db.updateTable('freight_payments').set({ note: 'refund_due' }).where('order_num', '=', orderNum).execute()
+
+/** The caller's unpaid freight orders that hold any of these prizes. */
+export const unpaidOrdersHolding = async (db: Executor, userId: number, ids: readonly number[]) =>
+  (
+    await db
+      .selectFrom('bag_items')
+      .innerJoin('prize_orders', 'prize_orders.id', 'bag_items.order_id')
+      .select('prize_orders.id')
+      .distinct()
+      .where('bag_items.user_id', '=', userId)
+      .where('bag_items.id', 'in', ids)
+      .where('bag_items.status', '=', 'shipping')
+      .where('prize_orders.status', '=', 'unpaid')
+      .orderBy('prize_orders.id')
+      .execute()
+  ).map((r) => r.id)
