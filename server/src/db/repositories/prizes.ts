@@ -1,5 +1,6 @@
 import type { Executor } from '../connection.js'
-import type { BagItemStatus, PrizeOrderStatus } from '../schema.js'
+import type { Insertable } from 'kysely'
+import type { BagItemStatus, PrizeOrdersTable, PrizeOrderStatus } from '../schema.js'
 
 const changed = (result: { numUpdatedRows: bigint }) => Number(result.numUpdatedRows)
 
@@ -75,21 +76,7 @@ export const overdueItems = (db: Executor, caughtBy: number, limit: number) =>
 export const orderNumTaken = async (db: Executor, orderNum: string) =>
   (await db.selectFrom('prize_orders').select('id').where('order_num', '=', orderNum).executeTakeFirst()) !== undefined
 
-export const insertPrizeOrder = (
-  db: Executor,
-  row: {
-    order_num: string
-    user_id: number
-    status: PrizeOrderStatus
-    freight_fen: number
-    shou_name: string
-    shou_mobile: string
-    shou_region: string
-    created_at: number
-    expires_at: number | null
-    paid_at: number | null
-  },
-) => db.insertInto('prize_orders').values(row).returning('id').executeTakeFirstOrThrow()
+export const insertPrizeOrder = (db: Executor, row: Insertable<PrizeOrdersTable>) => db.insertInto('prize_orders').values(row).returning('id').executeTakeFirstOrThrow()
 
 export const findPrizeOrder = (db: Executor, id: number) => db.selectFrom('prize_orders').selectAll().where('id', '=', id).executeTakeFirst()
 
