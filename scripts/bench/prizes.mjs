@@ -1,3 +1,4 @@
+/* global window, document, location, MutationObserver -- the functions handed to page.evaluate run in the browser */
 // The prize bag and the game records: list latency with a heavy user, replay encoding speed, and the time
 // from "查看回放" to the first painted video frame.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
