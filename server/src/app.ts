@@ -15,6 +15,7 @@ import { GameService } from './domain/game-play.js'
 import type { Page } from './domain/paging.js'
 import { ReadCache } from './domain/read-cache.js'
 import type { ListedRoom } from './domain/rooms.js'
+import { WeeklyPayout } from './domain/ranking.js'
 import { ScratchCards } from './domain/scratch.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
@@ -32,6 +33,7 @@ import { registerVideo, startRecording } from './rtc/index.js'
 import { devEndpoints } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
 import { registerKefuPage } from './routes/kefu-page.js'
+import { lobbyEndpoints } from './routes/lobby.js'
 import { loginEndpoints } from './routes/login.js'
 import { payEndpoints, registerPaymentPages } from './routes/pay.js'
 import { userEndpoints } from './routes/user.js'
@@ -127,6 +129,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   })
   await games.recover()
   await scratches.recover()
+  const weeklyPayout = new WeeklyPayout({ db, now, timers: sim, log })
+  await weeklyPayout.start()
   app.decorate('qujia', { db, config, fleet, sim })
 
   await app.register(formbody)
@@ -142,6 +146,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...loginEndpoints({ db, config, now, sms, log }),
       ...userEndpoints({ db, config, now, payments, log }),
       ...boxEndpoints({ db, config, now, fleet, games, scratches }),
+      ...lobbyEndpoints({ db, now, config }),
     ],
     resolveUser,
   )

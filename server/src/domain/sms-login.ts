@@ -13,6 +13,7 @@ import {
 import { findUserByMobile } from '../db/repositories/users.js'
 import type { SmsProvider } from '../providers/sms/types.js'
 import { createAccount } from './accounts.js'
+import { cameBack, phoneBound } from './lobby-activity.js'
 import { Refusal } from './errors.js'
 import type { Logger } from './logger.js'
 import { isValidMobile } from './phone.js'
@@ -140,6 +141,8 @@ export async function loginWithCode(
     const user =
       (await findUserByMobile(trx, mobile)) ??
       (await createAccount(trx, { mobile, inviteCode: input.pid, startCoins: config.startCoins, now }))
+    await cameBack(trx, user.id, now)
+    await phoneBound(trx, user.id, now)
     return { token: await issueToken(trx, user.id, now, config.tokenTtlDays) }
   })
 

@@ -58,11 +58,12 @@ export interface TestServer {
 
 /**
  * The real service on a free port of 127.0.0.1, over a fresh SQLite folder, with a clock the test moves.
- * `env` holds settings as environment variables would; the demo seed is off unless asked for.
+ * `env` holds settings as environment variables would; the demo seed is off unless asked for. A DATA_DIR
+ * given in `env` outlives the server (a restart test starts a second one on it, at `startAt`).
  */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, opts: { startAt?: number } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-test-'))
-  const clock = testClock()
+  const clock = testClock(opts.startAt)
   const logLines: string[] = []
   let app: FastifyInstance
   try {

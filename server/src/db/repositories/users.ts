@@ -23,3 +23,12 @@ export async function isInviteCodeTaken(db: Executor, code: string): Promise<boo
 export async function insertUser(db: Executor, user: NewUser): Promise<User> {
   return db.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow()
 }
+
+/** Sets the inviter only while the user has none, so two racing bindings bind once. */
+export async function setInviterOnce(db: Executor, userId: number, inviterId: number): Promise<boolean> {
+  const result = await db.updateTable('users').set({ pid: inviterId }).where('id', '=', userId).where('pid', 'is', null).executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+export const inviterOf = async (db: Executor, userId: number): Promise<number | null> =>
+  (await db.selectFrom('users').select('pid').where('id', '=', userId).executeTakeFirst())?.pid ?? null
