@@ -102,6 +102,11 @@ export const ENDPOINTS = {
   boxOrderLog: 'box/order_log',
   boxUnlockDevice: 'box/unlock_device',
   boxScratch: 'box/scratch',
+  userBindInviter: 'user/bind_inviter',
+  userGrabRank: 'user/grab_rank',
+  userGrabRankList: 'user/grab_rank_list',
+  activityTask: 'activity/task',
+  activityTaskReceive: 'activity/task_receive',
 } as const
 
 /** Routes of this server outside /api: the simulated WeChat Pay provider. */
@@ -151,4 +156,6 @@ export const TEXTS = {
   invalidParams: '参数非法',
   enterRedeemCode: '请输入兑换码',
   comingSoon: '功能即将上线',
+  enterInviteCode: '请输入邀请码',
+  updateFailed: '升级失败，请重试',
 } as const

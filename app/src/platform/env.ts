@@ -86,6 +86,14 @@ export interface SplashPort {
   close(fadeMs: number): void
 }
 
+/** What installing a newer build of this web app needs of the browser. */
+export interface AppBuildPort {
+  /** SHA-256 of the bytes, as lower-case hex. */
+  sha256(data: ArrayBuffer): Promise<string>
+  /** Loads the app afresh from the server (the build it serves now). */
+  reload(): void
+}
+
 export interface BrowserEnv {
   history: HistoryPort
   location: LocationPort
@@ -106,6 +114,7 @@ export interface BrowserEnv {
   /** Subscribes to messages posted to the window; returns the unsubscribe function. */
   onMessage(handler: (message: WindowMessage) => void): () => void
   splash: SplashPort
+  build: AppBuildPort
 }
 
 function memoryStorage(): KeyValuePort {
@@ -242,6 +251,13 @@ export function createBrowserEnv(): BrowserEnv {
       return () => window.removeEventListener('message', listener)
     },
     splash: browserSplash,
+    build: {
+      async sha256(data) {
+        const digest = await window.crypto.subtle.digest('SHA-256', data)
+        return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+      },
+      reload: () => window.location.reload(),
+    },
   }
 }
 

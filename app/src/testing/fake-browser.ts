@@ -424,6 +424,8 @@ export class FakeBrowser {
   readonly audios: FakeAudio[] = []
   /** How often the start-up picture was told to close. */
   splashCloses = 0
+  /** How often the app was loaded afresh (a restart on a new build). */
+  reloads = 0
   private readonly foregroundHandlers = new Set<() => void>()
   private readonly messageHandlers = new Set<(message: WindowMessage) => void>()
 
@@ -494,6 +496,13 @@ export class FakeBrowser {
       return () => this.messageHandlers.delete(handler)
     },
     splash: { close: () => void this.splashCloses++ },
+    build: {
+      async sha256(data) {
+        const digest = await globalThis.crypto.subtle.digest('SHA-256', data)
+        return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+      },
+      reload: () => void this.reloads++,
+    },
   }
 
   // Field initialisers run before the constructor body: reach history/location lazily.

@@ -6,6 +6,7 @@ import { resetNetworkNoticeForTests } from '@/platform/network-notice'
 import { setPageStack } from '@/platform/page-stack'
 import { registerPages } from '@/platform/page-table'
 import { useCredentialStore, webCredentialStore } from '@/platform/store'
+import { resetPackageInstaller } from '@/platform/updater'
 import { closeWebView } from '@/platform/webview'
 import { resetWechatPayBridge } from '@/platform/wechat-pay'
 
@@ -19,6 +20,7 @@ export function resetPlatformState(): void {
   closeWebView()
   resetNetworkNoticeForTests()
   resetWechatPayBridge()
+  resetPackageInstaller()
   debugLog.clear()
   resetEnv()
 }
