@@ -28,6 +28,7 @@ import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
 import { SimFleet } from './machines/fleet.js'
 import { Simulation } from './machines/simulation.js'
+import { registerAppBuild, readServedBuild, servedBuildOf } from './routes/app-build.js'
 import { boxEndpoints } from './routes/box.js'
 import { registerVideo, startRecording } from './rtc/index.js'
 import { devEndpoints } from './routes/dev.js'
@@ -138,11 +139,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(websocket, { options: { maxPayload: WS_MAX_PAYLOAD } })
   installErrorHandling(app)
 
+  const servedBuild = readServedBuild(config.clientDist)
+  registerAppBuild(app, servedBuild)
   const resolveUser = (token: string) => userIdForToken(db, token, now())
   registerEndpoints(
     app,
     [
-      ...indexEndpoints({ db, now, config, roomPages }),
+      ...indexEndpoints({ db, now, config, roomPages, build: servedBuildOf(servedBuild) }),
       ...loginEndpoints({ db, config, now, sms, log }),
       ...userEndpoints({ db, config, now, payments, log }),
       ...boxEndpoints({ db, config, now, fleet, games, scratches }),
