@@ -1,26 +1,31 @@
 #!/usr/bin/env node
-// Benchmark report (not a test): client weight, time to the first room card, API throughput, concurrent
-// crediting of payments, steering latency and the game server and its cameras under load, each beside a
-// baseline, a goal or a check made in the same run.
+// Benchmark report (not a test): client weight, time to the first room card, API throughput and concurrent
+// crediting of payments (on SQLite and on PostgreSQL), steering latency (machines in the service, and
+// cabinets in their own process) and the game server and its cameras under load, each beside a baseline,
+// a goal or a check made in the same run.
+// `npm run bench -- first-screen` reports the first two alone.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { createServer } from 'node:net'
 import autocannon from 'autocannon'
+import { tsImport } from 'tsx/esm/api'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { chromium } from 'playwright-core'
 import { api, FORM, loginWithOutbox, percentile } from './bench/client.mjs'
+import { measureFirstScreen, MINIMAL_PAGE } from './bench/first-screen.mjs'
 import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
 import { measureSteering } from './bench/steering.mjs'
 import { measureRankingBoard } from './bench/ranking.mjs'
+import { measureVideoStream } from './bench/video-stream.mjs'
+import { keysFileIn, newCabinetKeys, startCabinets } from './bench/cabinets.mjs'
 
 const root = resolve(import.meta.dirname, '..')
-const ROOM_CARD = '.room-card'
-const RUNS = 5
+const FIRST_SCREEN_RUNS = 15
+const FIRST_SCREEN_ONLY = process.argv.includes('first-screen')
 // Signs this run's payment notifications; the server under test is started with it.
 const PAY_NOTIFY_SECRET = randomBytes(24).toString('hex')
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60)
@@ -37,16 +42,15 @@ function freePort() {
   })
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
 const ms = (value) => `${value.toFixed(1)} ms`
 
-async function startServer(clientDist) {
+async function startServer(clientDist, env = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-bench-'))
-  // Node itself runs the server (with tsx as a loader) so that the child's /proc entry is the server's.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  // The built server, as `npm start` runs it; node is the child itself, so its /proc entry is the server's.
+  const child = spawn(process.execPath, ['dist/server.mjs'], {
     cwd: join(root, 'server'),
     env: {
       ...process.env,
@@ -63,6 +67,7 @@ async function startServer(clientDist) {
       WS_MSG_RATE: '100',
       // Every bench user logs in from 127.0.0.1.
       SMS_PER_CLIENT_HOURLY: '100000',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -70,7 +75,9 @@ async function startServer(clientDist) {
   for (let i = 0; i < 150; i++) {
     try {
       if ((await fetch(`${url}/api/index/rule`, { method: 'POST' })).ok) break
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     await new Promise((r) => setTimeout(r, 200))
   }
   const exited = new Promise((done) => child.once('exit', done))
@@ -89,31 +96,6 @@ async function startServer(clientDist) {
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-async function measurePage(browser, url, selector, collectWeight) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  const loaded = []
-  let done = false
-  if (collectWeight) {
-    page.on('response', (response) => {
-      const type = response.request().resourceType()
-      if (!done && (type === 'script' || type === 'stylesheet')) loaded.push({ type, response })
-    })
-  }
-  const start = performance.now()
-  await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForSelector(selector, { state: 'visible', timeout: 30000 })
-  const elapsed = performance.now() - start
-  done = true
-  let weight = null
-  if (collectWeight) {
-    weight = { script: 0, stylesheet: 0 }
-    for (const { type, response } of loaded) weight[type] += gzipSync(await response.body()).length
-  }
-  await context.close()
-  return { elapsed, weight }
 }
 
 async function loadTest(url, body) {
@@ -218,15 +200,170 @@ async function measureCrediting(url) {
   return { elapsed, count: notifications.length, orders: orderNos.length, creditedOnce, fresh, problems }
 }
 
+function creditingLine(where, crediting, beside = '') {
+  if (crediting.problems.length > 0) process.exitCode = 1
+  return [
+    `Concurrent crediting${where}: ${crediting.count} signed /pay/notify for ${crediting.orders} orders, 20 clients`,
+    `${crediting.elapsed.toFixed(0)} ms, ${((crediting.count / crediting.elapsed) * 1000).toFixed(0)} notifications/s`,
+    beside +
+      (crediting.problems.length === 0
+        ? `${crediting.creditedOnce}/${crediting.orders} orders credited exactly once (${crediting.fresh} credits, ${crediting.count - crediting.fresh} duplicates acknowledged)`
+        : `FAILED: ${crediting.problems.slice(0, 3).join('; ')}`),
+  ]
+}
+
+/** The service over a throwaway PostgreSQL cluster (the one the server tests start), demo seeded. */
+async function startPostgresServer(clientDist) {
+  const { startPgCluster } = await tsImport('../server/src/testing/pg-cluster.ts', import.meta.url)
+  const cluster = await startPgCluster({ durable: true })
+  try {
+    const server = await startServer(clientDist, { DATABASE_URL: await cluster.createDatabase('qujia_bench') })
+    return {
+      url: server.url,
+      stop: async () => {
+        await server.stop()
+        await cluster.stop()
+      },
+    }
+  } catch (err) {
+    await cluster.stop()
+    throw err
+  }
+}
+
+const CABINETS = 20
+
+/** The steering run again, on a service whose machines are cabinets in a process of their own. */
+async function measureRemoteSteering(clientDist) {
+  const keysDir = mkdtempSync(join(tmpdir(), 'qujia-bench-keys-'))
+  try {
+    const keysFile = keysFileIn(keysDir)
+    const machineKeys = newCabinetKeys(root, keysFile, CABINETS)
+    const server = await startServer(clientDist, { MACHINES: 'remote', MACHINE_KEYS: machineKeys })
+    try {
+      const cabinets = await startCabinets(root, { url: server.url, keysFile, count: CABINETS, env: { PLAY_WINDOW_S: String(PLAY_WINDOW_S) } })
+      try {
+        const [room] = machinesForLoad(server.dataDir, 1)
+        return await measureSteering(server.url, { mobile: '19800000001', room, playWindowS: PLAY_WINDOW_S })
+      } finally {
+        await cabinets.stop()
+      }
+    } finally {
+      await server.stop()
+    }
+  } finally {
+    rmSync(keysDir, { recursive: true, force: true })
+  }
+}
+
+/** API throughput, crediting, steering and the game server under load, on the running server. */
+async function measureServer(server, clientDist, report) {
+  const body = 'type=0&category_id=0&sort=0&owner_id=0&page=1'
+  const goods = await loadTest(`${server.url}/api/index/goods?platform=bench&osName=linux&device=&version=0.1.5`, body)
+  const baseline = await constantEnvelopeServer()
+  const ceiling = await loadTest(`${baseline.url}/api/index/goods`, body)
+  await baseline.stop()
+  report.push([
+    'index/goods, 50 concurrent clients',
+    `${goods.rps.toFixed(0)} req/s, p99 ${goods.p99} ms, errors ${goods.errors}`,
+    `constant envelope ${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms; ratio ${(goods.rps / ceiling.rps).toFixed(2)} (goal ≥ 0.5)`,
+  ])
+
+  const ranking = await measureRankingBoard(server.url, server.dataDir)
+  report.push([
+    `user/grab_rank_list with ${ranking.games.toLocaleString('en')} games of ${ranking.players} players in the week, 10 concurrent clients`,
+    `p99 ${ranking.p99} ms, p50 ${ranking.p50} ms, ${ranking.rps.toFixed(0)} req/s, errors ${ranking.errors}`,
+    `goal p99 ≤ 20 ms; ${ranking.listed} places listed, leader's score ${ranking.leaderMatches ? 'equals' : 'DIFFERS FROM'} the catches in the games`,
+  ])
+  if (!ranking.leaderMatches || ranking.errors > 0) process.exitCode = 1
+
+  const crediting = await measureCrediting(server.url)
+  report.push(creditingLine('', crediting))
+
+  // The same two measurements with the data on PostgreSQL (Debian's, durable defaults) in its own cluster.
+  const postgres = await startPostgresServer(clientDist)
+  try {
+    const pgGoods = await loadTest(`${postgres.url}/api/index/goods?platform=bench&osName=linux&device=&version=0.1.5`, body)
+    report.push([
+      'index/goods on PostgreSQL, 50 concurrent clients',
+      `${pgGoods.rps.toFixed(0)} req/s, p99 ${pgGoods.p99} ms, errors ${pgGoods.errors}`,
+      `SQLite ${goods.rps.toFixed(0)} req/s; ratio ${(pgGoods.rps / goods.rps).toFixed(2)} (goal ≥ 0.5)`,
+    ])
+    const pgCrediting = await measureCrediting(postgres.url)
+    const rate = (c) => (c.count / c.elapsed) * 1000
+    report.push(creditingLine(' on PostgreSQL', pgCrediting, `SQLite ${rate(crediting).toFixed(0)}/s, ratio ${(rate(pgCrediting) / rate(crediting)).toFixed(2)} (goal ≥ 0.5); `))
+  } finally {
+    await postgres.stop()
+  }
+
+  const machines = machinesForLoad(server.dataDir, LOAD_ROOMS)
+  const steering = await measureSteering(server.url, { mobile: '19800000000', room: machines[0], playWindowS: PLAY_WINDOW_S })
+  report.push([
+    `Steering latency, ${steering.arrival.length} directions (send → arrival of the first frame whose claw area differs from the still frame before it)`,
+    `p50 ${ms(percentile(steering.arrival, 50))}, p99 ${ms(percentile(steering.arrival, 99))}` +
+      ` (capture of that frame: p50 ${ms(percentile(steering.capture, 50))}, p99 ${ms(percentile(steering.capture, 99))})` +
+      (steering.missed > 0 ? `, ${steering.missed} without a moved frame in 2 s` : ''),
+    `goal p50 ≤ one frame interval (40 ms) + 20 ms = 60 ms; ${steering.games} game(s)`,
+  ])
+
+  const remote = await measureRemoteSteering(clientDist)
+  const inProcessP50 = percentile(steering.arrival, 50)
+  const remoteP50 = percentile(remote.arrival, 50)
+  report.push([
+    `Steering latency through ${CABINETS} cabinets in their own process (MACHINES=remote, npm run machines), ${remote.arrival.length} directions, measured as above`,
+    `p50 ${ms(remoteP50)}, p99 ${ms(percentile(remote.arrival, 99))}` + (remote.missed > 0 ? `, ${remote.missed} without a moved frame in 2 s` : ''),
+    `in-process p50 ${ms(inProcessP50)}: ${remoteP50 < inProcessP50 ? '−' : '+'}${ms(Math.abs(remoteP50 - inProcessP50))} (goal ≤ +5 ms)`,
+  ])
+
+  const stream = await measureVideoStream(server.url, { mobile: '19800000050', room: machines[1] })
+  const { moving, idle } = stream
+  report.push([
+    `Camera stream of one viewer while a game keeps the claw moving, ${moving.frames} frames`,
+    `${kb(moving.bytesPerSecond)}/s at ${moving.median.toFixed(1)} fps (fewest in one second: ${moving.worstSecond}), ` +
+      `${kb(moving.bytesPerSecond / moving.median)} a frame; the first frame, a keyframe, ${kb(stream.keyframeBytes)}`,
+    'goal ≤ 250 KB/s at 25 fps',
+  ])
+  report.push([
+    'Camera stream of one viewer on an idle cabinet',
+    `${idle.median.toFixed(1)} frames/s (fewest in one second: ${idle.worstSecond}), ${kb(idle.bytesPerSecond)}/s`,
+    'goal: a few frames a second, not 25',
+  ])
+
+  const load = await measureGameLoad(server.url, {
+    serverPid: server.pid,
+    dataDir: server.dataDir,
+    rooms: LOAD_ROOMS,
+    spectatorsPerRoom: 100,
+    seconds: LOAD_SECONDS,
+    firstMobile: 19800000100,
+  })
+  report.push([
+    `Game server load: ${load.spectators} spectators + ${load.probes} probes on /wss in ${load.rooms} rooms, ${load.players} players steering 10 commands/s, ${load.seconds.toFixed(0)} s`,
+    `audience push (status 1/2 after a probe's join/leave) p99 ${ms(load.pushes.p99)}, p50 ${ms(load.pushes.p50)}, ` +
+      `${load.pushes.received}/${load.pushes.expected} delivered; server CPU ${(load.cpu.all * 100).toFixed(0)}% of a core ` +
+      `(main thread ${(load.cpu.main * 100).toFixed(0)}%); RSS ${mb(load.rssBefore)} → ${mb(load.rssWithSpectators)} with the spectators (${mb(load.rssUnderLoad)} under the full load), ` +
+      `${kb(load.perConnection)} per connection`,
+    `CPU includes the camera workers drawing the ${load.players} games being recorded`,
+  ])
+  const video = load.video
+  report.push([
+    `Camera video during that load: ${video.viewers} viewers on /rtc (one per room), frames received per room over the ${load.seconds.toFixed(0)} s`,
+    `median ${video.median.toFixed(1)} fps, min ${video.min.toFixed(1)} fps (fewest in one second in any room: ${video.worstSecond}); ` +
+      `arrival − capture p99 ${ms(video.delayP99)}, p50 ${ms(video.delayP50)}, ${video.frames} frames; ` +
+      `${kb(video.bytesPerSecond)}/s per viewer (most ${kb(video.maxBytesPerSecond)}/s)`,
+    `goal 20 fps (at least 20 frames/s while someone watches); the cameras draw 25 fps`,
+  ])
+}
+
 async function main() {
-  if (!existsSync(join(root, 'app/dist/index.html')) || process.env.BENCH_BUILD !== '0') {
-    const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+  if (!existsSync(join(root, 'app/dist/index.html')) || !existsSync(join(root, 'server/dist/server.mjs')) || process.env.BENCH_BUILD !== '0') {
+    const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
     if (build.status !== 0) process.exit(1)
   }
   // The baseline page lives in a copy of the built client so the product never ships it.
   const clientDist = mkdtempSync(join(tmpdir(), 'qujia-bench-dist-'))
   cpSync(join(root, 'app/dist'), clientDist, { recursive: true })
-  writeFileSync(join(clientDist, 'minimal.html'), '<!doctype html><meta charset="utf-8"><title>min</title><p id="ready">ok</p>')
+  writeFileSync(join(clientDist, MINIMAL_PAGE.name), MINIMAL_PAGE.html)
 
   const server = await startServer(clientDist)
   const browser = await chromium.launch({
@@ -235,82 +372,19 @@ async function main() {
   })
   const report = []
   try {
-    const home = []
-    const minimal = []
-    let weight
-    for (let i = 0; i < RUNS; i++) {
-      const run = await measurePage(browser, `${server.url}/`, ROOM_CARD, i === 0)
-      if (run.weight) weight = run.weight
-      home.push(run.elapsed)
-      minimal.push((await measurePage(browser, `${server.url}/minimal.html`, '#ready', false)).elapsed)
-    }
-    report.push(['Client weight before the first room card (gzip)', `JS ${kb(weight.script)}, CSS ${kb(weight.stylesheet)}`, 'goal JS ≤ 150 KB'])
-    const h = median(home)
-    const m = median(minimal)
-    report.push(['Navigation → first room card (median of 5)', `${h.toFixed(0)} ms`, `minimal page ${m.toFixed(0)} ms, ratio ${(h / m).toFixed(2)}`])
-
-    const body = 'type=0&category_id=0&sort=0&owner_id=0&page=1'
-    const goods = await loadTest(`${server.url}/api/index/goods?platform=bench&osName=linux&device=&version=0.1.5`, body)
-    const baseline = await constantEnvelopeServer()
-    const ceiling = await loadTest(`${baseline.url}/api/index/goods`, body)
-    await baseline.stop()
+    const first = await measureFirstScreen(browser, server.url, FIRST_SCREEN_RUNS)
+    const { script, stylesheet } = first.weight
     report.push([
-      'index/goods, 50 concurrent clients',
-      `${goods.rps.toFixed(0)} req/s, p99 ${goods.p99} ms, errors ${goods.errors}`,
-      `constant envelope ${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms; ratio ${(goods.rps / ceiling.rps).toFixed(2)} (goal ≥ 0.5)`,
+      'Client weight before the first room card (gzip)',
+      `JS ${kb(script)} + CSS ${kb(stylesheet)} = ${kb(script + stylesheet)}`,
+      'goal JS + CSS ≤ 80 KB',
     ])
-
-    const ranking = await measureRankingBoard(server.url, server.dataDir)
     report.push([
-      `user/grab_rank_list with ${ranking.games.toLocaleString('en')} games of ${ranking.players} players in the week, 10 concurrent clients`,
-      `p99 ${ranking.p99} ms, p50 ${ranking.p50} ms, ${ranking.rps.toFixed(0)} req/s, errors ${ranking.errors}`,
-      `goal p99 ≤ 20 ms; ${ranking.listed} places listed, leader's score ${ranking.leaderMatches ? 'equals' : 'DIFFERS FROM'} the catches in the games`,
+      `Navigation → first room card (median of ${FIRST_SCREEN_RUNS}, phone viewport)`,
+      `${first.home.toFixed(0)} ms`,
+      `minimal page from the same server ${first.minimal.toFixed(0)} ms, ratio ${first.ratio.toFixed(2)} (goal ≤ 2.0)`,
     ])
-    if (!ranking.leaderMatches || ranking.errors > 0) process.exitCode = 1
-
-    const crediting = await measureCrediting(server.url)
-    report.push([
-      `Concurrent crediting: ${crediting.count} signed /pay/notify for ${crediting.orders} orders, 20 clients`,
-      `${crediting.elapsed.toFixed(0)} ms, ${((crediting.count / crediting.elapsed) * 1000).toFixed(0)} notifications/s`,
-      crediting.problems.length === 0
-        ? `${crediting.creditedOnce}/${crediting.orders} orders credited exactly once (${crediting.fresh} credits, ${crediting.count - crediting.fresh} duplicates acknowledged)`
-        : `FAILED: ${crediting.problems.slice(0, 3).join('; ')}`,
-    ])
-    if (crediting.problems.length > 0) process.exitCode = 1
-
-    const machines = machinesForLoad(server.dataDir, LOAD_ROOMS)
-    const steering = await measureSteering(server.url, { mobile: '19800000000', room: machines[0], playWindowS: PLAY_WINDOW_S })
-    report.push([
-      `Steering latency, ${steering.arrival.length} directions (send → arrival of the first frame whose claw area differs from the still frame before it)`,
-      `p50 ${ms(percentile(steering.arrival, 50))}, p99 ${ms(percentile(steering.arrival, 99))}` +
-        ` (capture of that frame: p50 ${ms(percentile(steering.capture, 50))}, p99 ${ms(percentile(steering.capture, 99))})` +
-        (steering.missed > 0 ? `, ${steering.missed} without a moved frame in 2 s` : ''),
-      `goal p50 ≤ one frame interval (40 ms) + 20 ms = 60 ms; ${steering.games} game(s)`,
-    ])
-
-    const load = await measureGameLoad(server.url, {
-      serverPid: server.pid,
-      dataDir: server.dataDir,
-      rooms: LOAD_ROOMS,
-      spectatorsPerRoom: 100,
-      seconds: LOAD_SECONDS,
-      firstMobile: 19800000100,
-    })
-    report.push([
-      `Game server load: ${load.spectators} spectators + ${load.probes} probes on /wss in ${load.rooms} rooms, ${load.players} players steering 10 commands/s, ${load.seconds.toFixed(0)} s`,
-      `audience push (status 1/2 after a probe's join/leave) p99 ${ms(load.pushes.p99)}, p50 ${ms(load.pushes.p50)}, ` +
-        `${load.pushes.received}/${load.pushes.expected} delivered; server CPU ${(load.cpu.all * 100).toFixed(0)}% of a core ` +
-        `(main thread ${(load.cpu.main * 100).toFixed(0)}%); RSS ${mb(load.rssBefore)} → ${mb(load.rssWithSpectators)} with the spectators (${mb(load.rssUnderLoad)} under the full load), ` +
-        `${kb(load.perConnection)} per connection`,
-      `CPU includes the camera workers drawing the ${load.players} games being recorded`,
-    ])
-    const video = load.video
-    report.push([
-      `Camera video during that load: ${video.viewers} viewers on /rtc (one per room), frames received per room over the ${load.seconds.toFixed(0)} s`,
-      `median ${video.median.toFixed(1)} fps, min ${video.min.toFixed(1)} fps (fewest in one second in any room: ${video.worstSecond}); ` +
-        `arrival − capture p99 ${ms(video.delayP99)}, p50 ${ms(video.delayP50)}, ${video.frames} frames`,
-      `goal 20 fps (at least 20 frames/s while someone watches); the cameras draw 25 fps`,
-    ])
+    if (!FIRST_SCREEN_ONLY) await measureServer(server, clientDist, report)
   } finally {
     await browser.close()
     await server.stop()

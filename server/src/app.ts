@@ -26,8 +26,11 @@ import { createPaymentProviders } from './providers/payment/index.js'
 import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './providers/sms/index.js'
 import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
-import { SimFleet } from './machines/fleet.js'
-import { Simulation } from './machines/simulation.js'
+import type { SimFleet } from './machines/fleet.js'
+import { registerMachineEndpoint } from './machines/machine-endpoint.js'
+import { createMachines } from './machines/setup.js'
+import type { Simulation } from './machines/simulation.js'
+import type { MachineFleet } from './machines/types.js'
 import { registerAppBuild, readServedBuild, servedBuildOf } from './routes/app-build.js'
 import { boxEndpoints } from './routes/box.js'
 import { registerVideo, startRecording } from './rtc/index.js'
@@ -58,8 +61,10 @@ export interface AppDeps {
 export interface ServiceParts {
   db: Db
   config: Config
-  /** The simulated machines. */
-  fleet: SimFleet
+  /** The machines the game drives (MACHINES). */
+  fleet: MachineFleet
+  /** The in-process machines, null when the machines are remote cabinets. */
+  simulated: SimFleet | null
   /** The clock-driven loop of the machines and game timers. */
   sim: Simulation
 }
@@ -97,18 +102,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const now = deps.now ?? Date.now
 
   const random = deps.random ?? Math.random
-  const db = openDatabase(config.dataDir)
-  const fleet = new SimFleet(
-    {
-      clawSpeed: config.clawSpeed,
-      playWindowMs: config.playWindowS * 1000,
-      catchOdds: config.catchOdds,
-      faultRate: config.machineFaultRate,
-      random,
-    },
-    now,
-  )
-  const sim = new Simulation(fleet, now, app.log)
+  const db = openDatabase(config, { onConnectionError: (err) => app.log.warn({ err }, 'database connection lost') })
+  const machines = createMachines(config, { now, random, log: app.log })
+  const { fleet, sim } = machines
   app.addHook('onClose', async () => {
     await sim.stop()
     await db.destroy()
@@ -132,7 +128,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await scratches.recover()
   const weeklyPayout = new WeeklyPayout({ db, now, timers: sim, log })
   await weeklyPayout.start()
-  app.decorate('qujia', { db, config, fleet, sim })
+  app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim })
 
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
@@ -171,6 +167,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   })
 
   if (video) await registerVideo(app, { config, fleet, now, log })
+  if (machines.remote) registerMachineEndpoint(app, { fleet: machines.remote, keys: config.machineKeys, log })
 
   await serveClient(app, config.clientDist)
   if (!deps.manualSimulation) sim.start()

@@ -5,6 +5,8 @@ import { ConfigError, DEV_PAY_NOTIFY_SECRET, DEV_RTC_SECRET, DEV_WECHAT_PAY_SECR
 // Production needs payment secrets of its own; these stand for them.
 const PAY_SECRETS = { PAY_NOTIFY_SECRET: 'notify-secret-of-this-install', WECHAT_PAY_SECRET: 'merchant-key-of-this-install', RTC_SECRET: 'rtc-key-of-this-install' }
 const PROD = { APP_ENV: 'production', API_ORIGIN: 'https://api.qujia.example', ALLOW_SIM_PAYMENT: 'true', ...PAY_SECRETS }
+const HASH_A = 'a'.repeat(64)
+const HASH_B = 'b'.repeat(64)
 
 function problemsOf(env: Record<string, string>): string[] {
   try {
@@ -38,6 +40,9 @@ describe('loadConfig', () => {
     [{ PORT: '9090' }, { port: 9090 }],
     [{ DATA_DIR: '/var/lib/qujia' }, { dataDir: '/var/lib/qujia' }],
     [{ DATA_DIR: 'tmp/d' }, { dataDir: join(REPO_ROOT, 'tmp/d') }],
+    [{}, { databaseUrl: '' }],
+    [{ DATABASE_URL: 'postgres://qujia:pw@db.internal:5432/qujia' }, { databaseUrl: 'postgres://qujia:pw@db.internal:5432/qujia' }],
+    [{ DATABASE_URL: 'postgresql://qujia@127.0.0.1/qujia?sslmode=require' }, { databaseUrl: 'postgresql://qujia@127.0.0.1/qujia?sslmode=require' }],
     [{ API_ORIGIN: 'https://api.qujia.example/' }, { apiOrigin: 'https://api.qujia.example' }],
     [{ SEED_DEMO: 'off' }, { seedDemo: false }],
     [{ APP_ENV: 'test' }, { appEnv: 'test' }],
@@ -50,6 +55,11 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'] }],
     [{ SMS_PER_CLIENT_HOURLY: '5', SMS_GLOBAL_HOURLY: '50', REDEEM_MAX_WRONG_HOURLY: '3' }, { smsPerClientHourly: 5, smsGlobalHourly: 50, redeemMaxWrongHourly: 3 }],
+    [{}, { machines: 'embedded', machineKeys: [] }],
+    [
+      { MACHINES: 'remote', MACHINE_KEYS: `10001:${HASH_A}, 10002:${HASH_B.toUpperCase()}` },
+      { machines: 'remote', machineKeys: [{ device: 10001, hash: HASH_A }, { device: 10002, hash: HASH_B }] },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected)
   })
@@ -80,10 +90,28 @@ describe('loadConfig', () => {
     [{ SMS_GLOBAL_HOURLY: 'lots' }, 'SMS_GLOBAL_HOURLY'],
     [{ REDEEM_MAX_WRONG_HOURLY: '-1' }, 'REDEEM_MAX_WRONG_HOURLY'],
     [{ ...PROD, ALLOW_SMS_OUTBOX: 'true', API_ORIGIN: '' }, 'API_ORIGIN'],
+    [{ DATABASE_URL: 'mysql://root@localhost/qujia' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://db.internal:5432' }, 'DATABASE_URL'],
+    [{ MACHINES: 'cloud' }, 'MACHINES'],
+    [{ MACHINES: 'remote' }, 'MACHINE_KEYS'],
+    [{ MACHINE_KEYS: `10001:${HASH_A},10001:${HASH_B}` }, 'MACHINE_KEYS'],
+    [{ MACHINE_KEYS: '10001:abc' }, 'MACHINE_KEYS'],
   ])('refuses %j, naming %s', (env, name) => {
     const problems = problemsOf(env)
     expect(problems).toHaveLength(1)
     expect(problems[0]).toMatch(new RegExp(`^${name}: `))
+  })
+
+  it('never repeats a refused database URL, which may hold a password', () => {
+    const problems = problemsOf({ DATABASE_URL: 'mysql://root:s3cret-pw@db.internal/qujia' })
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).not.toContain('s3cret-pw')
+  })
+
+  it('never repeats a machine key pasted where its hash belongs', () => {
+    const key = 'k3y-that-must-stay-secret-0123456789'
+    const problems = problemsOf({ MACHINES: 'remote', MACHINE_KEYS: `10001:${key}` })
+    expect(problems).toEqual(['MACHINE_KEYS: entry 1 is not "{device}:{sha256 hex}"'])
   })
 
   it('names every bad value at once', () => {

@@ -2,6 +2,7 @@ import { isIP } from 'node:net'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
+import { type MachineKeyHash, parseMachineKeys } from './machines/machine-keys.js'
 
 /** The repository root (this file lives in server/src/). Relative paths in settings resolve against it. */
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
@@ -103,6 +104,13 @@ const trustProxy = z
     ctx.addIssue({ code: 'custom', message: 'expected false, true, or proxy addresses / CIDR ranges separated by commas' })
     return z.NEVER
   })
+/** Empty (the embedded SQLite under DATA_DIR) or a postgres:// URL; the value never appears in a message. */
+const databaseUrl = z
+  .string()
+  .trim()
+  .optional()
+  .transform((v) => v ?? '')
+  .refine((v) => v === '' || /^postgres(ql)?:\/\/[^\s/]+\/[^\s/?#]+(\?\S*)?$/.test(v), 'expected empty or postgres://user:password@host:port/database')
 
 const path = (fallback: string) => text(fallback).transform((v) => (isAbsolute(v) ? v : resolve(REPO_ROOT, v)))
 
@@ -118,6 +126,15 @@ const httpUrl = z
   .transform((v) => v ?? '')
   .refine((v) => v === '' || /^https?:\/\/\S+$/.test(v), 'expected an http(s) URL, or empty')
 
+const machineKeys = z
+  .string()
+  .optional()
+  .transform((v, ctx) => {
+    const { keys, problems } = parseMachineKeys(v ?? '')
+    for (const message of problems) ctx.addIssue({ code: 'custom', message })
+    return problems.length > 0 ? z.NEVER : keys
+  })
+
 // Development stand-ins only: production refuses to start while either is still in place.
 export const DEV_PAY_NOTIFY_SECRET = 'qujia-dev-pay-notify-secret'
 export const DEV_WECHAT_PAY_SECRET = 'qujia-dev-wechat-pay-secret'
@@ -127,6 +144,7 @@ const envSchema = z.object({
   PORT: int(8080, 0, 65535),
   HOST: text('0.0.0.0'),
   DATA_DIR: path('data'),
+  DATABASE_URL: databaseUrl,
   APP_ENV: text('development').pipe(z.enum(['development', 'production', 'test'])),
   LOG_LEVEL: text('info').pipe(z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])),
   API_ORIGIN: origin,
@@ -167,12 +185,16 @@ const envSchema = z.object({
   MACHINE_FAULT_RATE: decimal(0, 0, 1),
   SCRATCH_AUTO_OPEN_S: int(60, 1, 3600),
   WS_MSG_RATE: int(30, 1, 1000),
+  MACHINES: text('embedded').pipe(z.enum(['embedded', 'remote'])),
+  MACHINE_KEYS: machineKeys,
 })
 
 export interface Config {
   port: number
   host: string
   dataDir: string
+  /** '' = SQLite under dataDir. */
+  databaseUrl: string
   appEnv: 'development' | 'production' | 'test'
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
   apiOrigin: string
@@ -214,6 +236,9 @@ export interface Config {
   machineFaultRate: number
   scratchAutoOpenS: number
   wsMsgRate: number
+  machines: 'embedded' | 'remote'
+  /** Hashes of the cabinets' keys (MACHINES=remote). */
+  machineKeys: readonly MachineKeyHash[]
 }
 
 /**
@@ -230,6 +255,7 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     port: e.PORT,
     host: e.HOST,
     dataDir: e.DATA_DIR,
+    databaseUrl: e.DATABASE_URL,
     appEnv: e.APP_ENV,
     logLevel: e.LOG_LEVEL,
     apiOrigin: e.API_ORIGIN,
@@ -270,6 +296,8 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     machineFaultRate: e.MACHINE_FAULT_RATE,
     scratchAutoOpenS: e.SCRATCH_AUTO_OPEN_S,
     wsMsgRate: e.WS_MSG_RATE,
+    machines: e.MACHINES,
+    machineKeys: e.MACHINE_KEYS,
     ...overrides,
   }
   assertConsistent(config)
@@ -306,6 +334,9 @@ function assertConsistent(config: Config): void {
   if (config.smsProvider === 'webhook' && config.smsWebhookUrl === '') {
     problems.push('SMS_WEBHOOK_URL: required when SMS_PROVIDER=webhook')
   }
+  if (config.machines === 'remote' && config.machineKeys.length === 0) {
+    problems.push('MACHINE_KEYS: required when MACHINES=remote (no cabinet could register without a key)')
+  }
   if (problems.length > 0) throw new ConfigError(problems)
 }
 
@@ -316,7 +347,8 @@ function assertConsistent(config: Config): void {
 export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fallback: string; about: string }[] = [
   { name: 'PORT', fallback: '8080', about: 'TCP port for the client, the API and the game channel (0 = any free port)' },
   { name: 'HOST', fallback: '0.0.0.0', about: 'Address to listen on' },
-  { name: 'DATA_DIR', fallback: './data (repository root)', about: 'Folder of the SQLite database; relative paths start at the repository root' },
+  { name: 'DATA_DIR', fallback: './data (repository root)', about: 'Folder of the SQLite database (and of the game replays); relative paths start at the repository root' },
+  { name: 'DATABASE_URL', fallback: '(empty)', about: 'Empty: the embedded SQLite under DATA_DIR; postgres://user:password@host:port/database: that PostgreSQL database' },
   { name: 'APP_ENV', fallback: 'development', about: 'development, production or test; production refuses unsafe stand-ins' },
   { name: 'LOG_LEVEL', fallback: 'info', about: 'fatal, error, warn, info, debug, trace or silent' },
   { name: 'API_ORIGIN', fallback: '(empty)', about: 'Public origin of this service, e.g. https://api.qujia.example; relative links and payment links are made absolute with it (required in production)' },
@@ -357,6 +389,8 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'MACHINE_FAULT_RATE', fallback: '0', about: 'Chance that a simulated machine fails to start a game (the price is refunded)' },
   { name: 'SCRATCH_AUTO_OPEN_S', fallback: '60', about: 'Seconds after a game when its unopened scratches are opened at random' },
   { name: 'WS_MSG_RATE', fallback: '30', about: 'Messages per second one game-channel connection may send; the excess is dropped' },
+  { name: 'MACHINES', fallback: 'embedded', about: 'embedded: the simulated machines run in this process; remote: the machines are cabinets (or `npm run machines`) that connect to /machines' },
+  { name: 'MACHINE_KEYS', fallback: '(empty)', about: 'The cabinets allowed to connect: "{device}:{sha256 of its key}", comma-separated (`npm run machines -- new-keys` makes them); keys themselves are never stored here' },
 ]
 
 export const SETTING_NAMES = Object.keys(envSchema.shape)

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from './config.js'
+import { storeSettings } from './testing/store.js'
 
 const TSX = join(REPO_ROOT, 'node_modules/.bin/tsx')
 const SERVER_DIR = join(REPO_ROOT, 'server')
@@ -17,12 +18,13 @@ interface Run {
 const dirs: string[] = []
 const children: ChildProcess[] = []
 
-function run(env: Record<string, string>): Run {
+async function run(env: Record<string, string>): Promise<Run> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-proc-'))
   dirs.push(dataDir)
+  const store = await storeSettings(dataDir)
   const child = spawn(TSX, ['src/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, CLIENT_DIST: join(dataDir, 'none'), ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, CLIENT_DIST: join(dataDir, 'none'), ...store, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   children.push(child)
@@ -54,14 +56,14 @@ describe('server.ts', () => {
     [{ PORT: 'eighty' }, 'PORT: expected a whole number'],
     [{ SMS_PROVIDER: 'webhook' }, 'SMS_WEBHOOK_URL'],
   ])('exits with code 1 and says why for %j', async (env, why) => {
-    const r = run(env)
+    const r = await run(env)
     expect(await r.exited).toBe(1)
     expect(r.output()).toContain('Invalid server settings')
     expect(r.output()).toContain(why)
   })
 
   it('listens, answers the API and stops on SIGTERM', async () => {
-    const r = run({ LOG_LEVEL: 'info' })
+    const r = await run({ LOG_LEVEL: 'info' })
     const url = await urlOf(r)
     const reply = await fetch(`${url}/api/index/goods`, {
       method: 'POST',

@@ -22,7 +22,6 @@ function write(level: LogEntry['level'], parts: unknown[]): void {
   ring.push({ level, text, time: Date.now() })
   if (ring.length > CAPACITY) ring.splice(0, ring.length - CAPACITY)
   if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
-    // eslint-disable-next-line no-console
     console[level]('[趣夹]', text)
   }
 }

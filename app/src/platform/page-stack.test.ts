@@ -427,3 +427,18 @@ describe('PageStack: the page table', () => {
     expect(new PageStack(undefined, browser.env).has(ROUTES.message)).toBe(false)
   })
 })
+
+describe('PageStack: launchRoute', () => {
+  it.each([
+    ['http://app.test/', '/pages/index/index'],
+    ['http://app.test/#/pages/user/index', '/pages/user/index'],
+    ['http://app.test/?invite_code=7#/pages/index/details?box_id=5&device_id=6', '/pages/index/details'],
+    ['http://app.test/#/pages/nowhere', '/pages/index/index'],
+    ['http://app.test/#top', '/pages/index/index'],
+  ])('at %s names %s, before the stack has opened anything', (url, route) => {
+    browser = installFakeBrowser({ url })
+    const stack = new PageStack(TEST_PAGES, browser.env)
+    expect(stack.launchRoute()).toBe(route)
+    expect(stack.stack).toHaveLength(0)
+  })
+})

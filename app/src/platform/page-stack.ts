@@ -77,6 +77,13 @@ export class PageStack {
     if (target) this.resetTo(target, this.base)
   }
 
+  /** The route `start` opens, e.g. "/pages/index/index": the address bar's page when it names one, else the entry page. */
+  launchRoute(): string {
+    const linked = this.addressBarUrl()
+    const target = (linked !== null && this.lookup(linked)) || this.lookup(ENTRY_ROUTE)
+    return target ? `/${target.def.route}` : ENTRY_ROUTE
+  }
+
   dispose(): void {
     this.unsubscribe?.()
     this.unsubscribe = null
@@ -285,7 +292,6 @@ export class PageStack {
   private create(target: Target): PageInstance {
     const title = ref(target.def.title)
     const refreshing = ref(false)
-    const stack = this
     const page: PageInstance = markRaw({
       id: this.nextId++,
       def: target.def,
@@ -305,7 +311,7 @@ export class PageStack {
         get query() {
           return page.query
         },
-        setTitle: (text: string) => stack.setTitle(page, text),
+        setTitle: (text: string) => this.setTitle(page, text),
         stopPullDownRefresh: () => void (refreshing.value = false),
         scrollTo: (top: number, durationMs = 0) => page.scroller?.scrollTo(top, durationMs),
       },

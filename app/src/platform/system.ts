@@ -31,7 +31,11 @@ export function getSystemInfo(): SystemInfo {
     osName: osNameFrom(device.userAgent()),
     brand: '',
     versionName: APP_CONFIG.versionName,
-    windowHeight: device.windowHeight(),
+    // Read when asked for: it makes the browser lay the page out there and then, which every API call
+    // (that only needs the rest) would pay for.
+    get windowHeight() {
+      return device.windowHeight()
+    },
   }
 }
 

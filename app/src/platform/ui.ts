@@ -1,8 +1,7 @@
-// Toasts, the loading indicator and dialogs, as functions over Vant. Vant's function calls need their
+// Toasts and the loading indicator, as functions over Vant. Vant's function calls need their
 // styles imported by hand (the template auto-import never sees them).
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import { TEXTS } from '@/constants'
 
 // Separate instances so that hiding the loading indicator never closes a message toast shown after it.
@@ -28,21 +27,4 @@ export function showLoading(text: string = TEXTS.loading): void {
 export function hideLoading(): void {
   loadingToast?.close()
   loadingToast = null
-}
-
-export function confirmDialog(opts: {
-  title?: string
-  message: string
-  confirmText?: string
-  cancelText?: string
-}): Promise<boolean> {
-  return showConfirmDialog({
-    title: opts.title,
-    message: opts.message,
-    confirmButtonText: opts.confirmText,
-    cancelButtonText: opts.cancelText,
-  }).then(
-    () => true,
-    () => false,
-  )
 }

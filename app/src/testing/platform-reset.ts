@@ -1,3 +1,4 @@
+import { dropEarlyRequests } from '@/platform/early-requests'
 import { resetEnv } from '@/platform/env'
 import { disableRequestPrefixForTests } from '@/platform/http'
 import { debugLog } from '@/platform/log'
@@ -16,6 +17,7 @@ export function resetPlatformState(): void {
   registerPages([])
   disableLoginGuardForTests()
   disableRequestPrefixForTests()
+  dropEarlyRequests()
   useCredentialStore(webCredentialStore)
   closeWebView()
   resetNetworkNoticeForTests()

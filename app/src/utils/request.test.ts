@@ -4,7 +4,7 @@ import { LocalStore } from '@/platform/store'
 import { installFakeBrowser, type FakeBrowser } from '@/testing/fake-browser'
 import { startPageStack, type PageEvents } from '@/testing/page-harness'
 import { resetPlatformState } from '@/testing/platform-reset'
-import { api, assetUrl, request, type ApiRequest } from './request'
+import { api, assetUrl, request, requestEarly, type ApiRequest } from './request'
 
 /** Everything visible that happens, in order: ui calls, handler runs. */
 const events: string[] = []
@@ -301,6 +301,83 @@ describe('api', () => {
     await api('user/video_play', { id: 1 }, { method: 'GET', loading: true })
     expect(browser.http.last?.method).toBe('GET')
     expect(events[0]).toBe('loading 加载中...')
+  })
+})
+
+describe('requestEarly', () => {
+  /** Lets the early request's reply arrive. */
+  const arrive = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('sends at once, and the first identical call takes its reply instead of sending again', async () => {
+    browser.http.replyEnvelope(1, { list: [] })
+    requestEarly('index/goods', { page: 1 })
+    expect(browser.http.requests).toHaveLength(1)
+    await call({ data: { page: 1 } })
+    expect(browser.http.requests).toHaveLength(1)
+    expect(events).toEqual(['success {"status":1,"msg":"","data":{"list":[]}}', 'complete'])
+  })
+
+  it('hands its reply over once: the next identical call sends its own', async () => {
+    browser.http.replyEnvelope(1, 'early').replyEnvelope(1, 'later')
+    requestEarly('index/goods')
+    await call()
+    await call()
+    expect(browser.http.requests).toHaveLength(2)
+    expect(events.filter((e) => e.startsWith('success'))).toEqual([
+      'success {"status":1,"msg":"","data":"early"}',
+      'success {"status":1,"msg":"","data":"later"}',
+    ])
+  })
+
+  it.each<[string, () => void, Partial<ApiRequest>]>([
+    ['other data', () => undefined, { data: { page: 2 } }],
+    ['another endpoint', () => undefined, { url: 'index/index', data: { page: 1 } }],
+    ['another method', () => undefined, { method: 'GET', data: { page: 1 } }],
+    ['a token stored since', () => LocalStore.set('token', 'tk-new'), { data: { page: 1 } }],
+  ])('leaves a call with %s to send its own', async (_, change, opts) => {
+    browser.http.replyEnvelope(1, 'early').replyEnvelope(1, 'own')
+    requestEarly('index/goods', { page: 1 })
+    change()
+    await call(opts)
+    expect(browser.http.requests).toHaveLength(2)
+    expect(events).toContain('success {"status":1,"msg":"","data":"own"}')
+  })
+
+  it('is no longer taken 5 s after it was sent: the call sends afresh', async () => {
+    vi.useFakeTimers()
+    browser.http.replyEnvelope(1, 'early').replyEnvelope(1, 'fresh')
+    requestEarly('index/goods')
+    vi.advanceTimersByTime(5001)
+    await call()
+    expect(browser.http.requests).toHaveLength(2)
+    expect(events).toContain('success {"status":1,"msg":"","data":"fresh"}')
+  })
+
+  it('shows no loading indicator when its reply is already in', async () => {
+    browser.http.replyEnvelope(1)
+    requestEarly('index/goods')
+    await arrive()
+    await call({ Loading: true })
+    expect(events).toEqual(['success {"status":1,"msg":"","data":null}', 'complete'])
+  })
+
+  it('shows the loading indicator while its reply is still on the way', async () => {
+    const held = browser.http.hold()
+    requestEarly('index/goods')
+    const done = call({ Loading: true })
+    expect(events).toEqual(['loading 加载中...'])
+    ;(await held).respond({ body: { status: 1, msg: '', data: null } })
+    await done
+    expect(events).toEqual(['loading 加载中...', 'hide loading', 'success {"status":1,"msg":"","data":null}', 'hide loading', 'complete'])
+  })
+
+  it('gives its failure to the call that takes it', async () => {
+    browser.http.failWith('Failed to fetch')
+    requestEarly('index/goods')
+    await arrive()
+    await call()
+    expect(browser.http.requests).toHaveLength(1)
+    expect(events).toEqual(['toast 网络连接异常，请检查网络', 'fail Failed to fetch', 'complete'])
   })
 })
 

@@ -1,6 +1,7 @@
 import { ROUTES, STORAGE_KEYS, TEXTS } from '@/constants'
 import { APP_CONFIG } from '@/platform/config'
-import { sendRequest, sendUpload, type HttpReply } from '@/platform/http'
+import { sendEarly, takeEarlyReply } from '@/platform/early-requests'
+import { sendRequest, sendUpload, type HttpReply, type PlainRequest } from '@/platform/http'
 import { debugLog } from '@/platform/log'
 import { Navigator } from '@/platform/navigator'
 import { noticeNetworkDown } from '@/platform/network-notice'
@@ -108,16 +109,7 @@ function handleReply(opts: ApiRequest, upload: boolean, reply: HttpReply): void 
   run(opts.url, () => opts.success?.(envelope))
 }
 
-/**
- * One call of the backend. Returns at once; the outcome arrives through the handlers: `success` (status 1
- * and refusals, the refusal already toasted), or the client's own reaction, or `fail` (after the network
- * notice); `complete` runs last.
- */
-export function request(opts: ApiRequest): void {
-  warnWhenOffline()
-  const url = endpointUrl(opts.url)
-  const upload = Boolean(opts.file) || (opts.files?.length ?? 0) > 0
-  const method = upload ? 'POST' : (opts.method ?? 'POST')
+function headersFor(method: 'POST' | 'GET', upload: boolean): Record<string, string> {
   const headers: Record<string, string> = { tokentype: '4' }
   if (method === 'POST') {
     headers.tokenapi = storedToken()
@@ -125,16 +117,34 @@ export function request(opts: ApiRequest): void {
   } else {
     headers['content-type'] = 'application/json'
   }
-  if (opts.Loading) showLoading(TEXTS.loading)
+  return headers
+}
 
-  const sending = upload
-    ? sendUpload({ url, headers, data: opts.data, file: opts.file, files: opts.files })
-    : sendRequest({ url, method, headers, data: opts.data })
+function plainRequest(endpoint: string, method: 'POST' | 'GET', data: Record<string, unknown> | undefined): PlainRequest {
+  return { url: endpointUrl(endpoint), method, headers: headersFor(method, false), data }
+}
+
+/**
+ * One call of the backend. Returns at once; the outcome arrives through the handlers: `success` (status 1
+ * and refusals, the refusal already toasted), or the client's own reaction, or `fail` (after the network
+ * notice); `complete` runs last.
+ */
+export function request(opts: ApiRequest): void {
+  warnWhenOffline()
+  const upload = Boolean(opts.file) || (opts.files?.length ?? 0) > 0
+  const plain = upload ? null : plainRequest(opts.url, opts.method ?? 'POST', opts.data)
+  const early = plain && takeEarlyReply(plain)
+  const sending = plain
+    ? (early?.reply ?? sendRequest(plain))
+    : sendUpload({ url: endpointUrl(opts.url), headers: headersFor('POST', true), data: opts.data, file: opts.file, files: opts.files })
+  // A reply sent for early that is already in leaves nothing to wait for.
+  const loading = Boolean(opts.Loading) && !early?.settled
+  if (loading) showLoading(TEXTS.loading)
 
   sending
     .then(
       (reply) => {
-        if (opts.Loading) hideLoading()
+        if (loading) hideLoading()
         handleReply(opts, upload, reply)
       },
       (error: unknown) => {
@@ -145,7 +155,7 @@ export function request(opts: ApiRequest): void {
     )
     .catch((e: unknown) => debugLog.error(`请求处理出错[${opts.url}]`, e))
     .finally(() => {
-      if (opts.Loading) hideLoading()
+      if (loading) hideLoading()
       run(opts.url, opts.complete)
     })
 }
@@ -170,6 +180,14 @@ export function api<T = any>(
       complete: () => resolve(null),
     })
   })
+}
+
+/**
+ * Sends a call now, while the app is still starting: the first `request` of the same endpoint with the same
+ * data, method and token within a few seconds takes its reply instead of calling again.
+ */
+export function requestEarly(url: string, data?: Record<string, unknown>, method: 'POST' | 'GET' = 'POST'): void {
+  sendEarly(plainRequest(url, method, data))
 }
 
 /**

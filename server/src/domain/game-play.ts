@@ -3,6 +3,7 @@ import { BOX_STATUS, isScratchRoom } from '@qujia/protocol'
 import type { Config } from '../config.js'
 import type { Db, Executor } from '../db/connection.js'
 import {
+  addMiss,
   boxBrief,
   closeGame,
   deviceRow,
@@ -21,6 +22,7 @@ import {
   runningGames,
   setMisses,
 } from '../db/repositories/games.js'
+import { lockUser } from '../db/repositories/users.js'
 import type { Game } from '../db/schema.js'
 import { type Direction, deviceNumber, type GameOutcome, MachineFault, type MachineFleet } from '../machines/types.js'
 import { Refusal } from './errors.js'
@@ -143,6 +145,8 @@ export class GameService {
 
     const placed = await db.transaction().execute(async (trx) => {
       const now = clock()
+      // One order of a user at a time, so the interval between orders holds across machines.
+      await lockUser(trx, userId)
       const room = await findRoomOrRefuse(trx, boxId, delivery)
       const last = await lastGameAt(trx, userId)
       if (last !== null && now - last < ORDER_INTERVAL_MS) throw new Refusal(GAME_MSG.tooFast)
@@ -168,17 +172,18 @@ export class GameService {
     this.holdTimers.get(placed.deviceRowId)?.()
     const live: LiveGame = { gameId: placed.gameId, orderNo: placed.orderNo, userId, boxId, deviceRowId: placed.deviceRowId, deviceNo }
     try {
-      machine.start(
+      await machine.start(
         { guaranteed: placed.guaranteed },
         {
           phaseChanged: () => this.changed(live),
           ended: (outcome) => this.deps.timers.track(this.finish(live, outcome)),
+          interrupted: (reason) => this.deps.timers.track(this.interrupt(live, reason)),
         },
       )
     } catch (err) {
       if (!(err instanceof MachineFault)) throw err
       this.deps.log.warn({ deviceNo, orderNo: placed.orderNo, reason: err.message }, 'machine failed to start a game')
-      await this.cancelStart(live)
+      await this.cancel(live, LEDGER_TEXT.startRefund)
       throw new Refusal(GAME_MSG.startFailed)
     }
     this.live.set(deviceNo, live)
@@ -194,14 +199,24 @@ export class GameService {
     this.deps.events.emit('machineChanged', { boxId: live.boxId, deviceId: live.deviceNo })
   }
 
-  private async cancelStart(live: LiveGame): Promise<void> {
+  /** A game the machine lost mid-way is settled as one cut off by a stop: refunded, the machine free. */
+  private async interrupt(live: LiveGame, reason: string): Promise<void> {
+    this.deps.log.warn({ deviceNo: live.deviceNo, orderNo: live.orderNo, reason }, 'machine lost a running game')
+    if (this.live.get(live.deviceNo)?.gameId === live.gameId) this.live.delete(live.deviceNo)
+    await this.cancel(live, LEDGER_TEXT.interruptedRefund)
+  }
+
+  /** Cancels a game that has no result, refunding its price once however often it is called. */
+  private async cancel(live: LiveGame, refundText: string): Promise<void> {
     const { db, now } = this.deps
-    await db.transaction().execute(async (trx) => {
+    const settled = await db.transaction().execute(async (trx) => {
       const game = (await findGame(trx, live.orderNo)) as Game
-      if (!(await closeGame(trx, game.id, { status: 'cancelled', caught: false, prize_title: '', prize_imgurl: '', at: now() }))) return
-      if (game.price > 0) await credit(trx, live.userId, 'money', game.price, LEDGER_TEXT.startRefund, { at: now(), ref: live.orderNo })
+      if (!(await closeGame(trx, game.id, { status: 'cancelled', caught: false, prize_title: '', prize_imgurl: '', at: now() }))) return false
+      if (game.price > 0) await credit(trx, live.userId, 'money', game.price, refundText, { at: now(), ref: live.orderNo })
       await freeDevice(trx, live.deviceRowId)
+      return true
     })
+    if (!settled) return
     this.deps.events.emit('gameCleared', { boxId: live.boxId, deviceId: live.deviceNo, userId: live.userId })
     this.changed(live)
   }
@@ -229,7 +244,7 @@ export class GameService {
           await insertBagItem(trx, { user_id: live.userId, box_id: live.boxId, order_no: live.orderNo, title: box.title, imgurl: box.imgurl, box_money: box.price, created_at: now })
         }
       } else {
-        await setMisses(trx, live.userId, live.boxId, (await missesOf(trx, live.userId, live.boxId)) + 1)
+        await addMiss(trx, live.userId, live.boxId)
       }
       await holdAfterGame(trx, live.deviceRowId, live.gameId, holdUntil)
       await gameEnded(trx, { userId: live.userId, caught, at: now })

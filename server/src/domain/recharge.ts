@@ -12,6 +12,7 @@ import {
   listOfferedPackages,
   moveOrder,
 } from '../db/repositories/recharge.js'
+import { lockUser } from '../db/repositories/users.js'
 import type { RechargeOrder, RechargePackage } from '../db/schema.js'
 import {
   type Checkout,
@@ -123,6 +124,7 @@ async function claimFreeGift(ctx: RechargeDeps, userId: number, pkg: RechargePac
   const now = ctx.now()
   const day = startOfChinaDay(now)
   await ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
     if (await hasFreeGiftOn(trx, userId, day)) throw new Refusal(RECHARGE_MSG.freeTaken)
     const order = await insertOrder(trx, {
       order_no: await freshOrderNo(trx, now),
@@ -145,6 +147,7 @@ async function claimFreeGift(ctx: RechargeDeps, userId: number, pkg: RechargePac
 async function createOrder(ctx: RechargeDeps, userId: number, pkg: RechargePackage, payType: number): Promise<RechargeOrder> {
   const now = ctx.now()
   return ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
     if ((await countUnpaidOrdersAfter(trx, userId, now - MINUTE_MS)) >= UNPAID_ORDERS_PER_MINUTE) {
       throw new Refusal(RECHARGE_MSG.tooFrequent)
     }
@@ -251,6 +254,8 @@ export async function acceptPaymentNotification(
   return ctx.db.transaction().execute(async (trx): Promise<PaymentOutcome> => {
     const order = await findOrderByNo(trx, notification.order_no)
     if (!order) return 'missing'
+    // The bonuses depend on the user's other paid orders: one payment of a user at a time.
+    await lockUser(trx, order.user_id)
     if (amountFen !== order.amount_fen) return 'amount_mismatch'
     if (order.status === 'paid') return 'already_paid'
     if (source === 'app') {

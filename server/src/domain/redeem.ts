@@ -10,6 +10,7 @@ import {
   redemptionsPage,
   takeUse,
 } from '../db/repositories/redeem.js'
+import { lockUser } from '../db/repositories/users.js'
 import type { RewardKind } from '../db/schema.js'
 import { Refusal } from './errors.js'
 import { type Page, readPage } from './paging.js'
@@ -47,6 +48,7 @@ export async function redeemCode(deps: RedeemDeps, userId: number, code: string,
   const now = deps.now()
   const limit = deps.config.redeemMaxWrongHourly
   const outcome = await deps.db.transaction().execute(async (trx): Promise<{ reward: Reward } | { refusal: string }> => {
+    await lockUser(trx, userId)
     const wrong = await countRedeemFailuresSince(trx, { userId, client }, now - HOUR_MS + 1)
     if (wrong.user >= limit || wrong.client >= limit) return { refusal: REDEEM_MSG.tooManyWrong }
     const found = await findRedeemCode(trx, code)

@@ -2,13 +2,13 @@ import { isScratchRoom, SPECIAL_LEVEL } from '@qujia/protocol'
 import type { Db, Executor } from '../db/connection.js'
 import { findBox, insertBagItem } from '../db/repositories/games.js'
 import {
-  cardNoOf,
   cellsOf,
   dueCredits,
   pendingCredits,
   findCell,
   insertCells,
   insertCredit,
+  lockCard,
   markCellOpened,
   oldestUnusedCredit,
   prizesOf,
@@ -73,7 +73,7 @@ interface OpenRequest {
  * pool goes to the bag; the scratch that closes a special prize's range also draws that prize.
  */
 export async function openCell(trx: Executor, req: OpenRequest): Promise<ScratchPrize> {
-  const cardNo = await cardNoOf(trx, req.boxId)
+  const cardNo = await lockCard(trx, req.boxId)
   let cell: { id: number; opened_at: number | null } | undefined
   if (req.position === null) {
     const closed = (await cellsOf(trx, req.boxId, cardNo)).filter((c) => c.opened_at === null)

@@ -7,6 +7,8 @@ import {
   deleteCode,
   insertCode,
   latestCodeFor,
+  lockCodesFromClient,
+  lockCodesOf,
   markCodeUsed,
   recordWrongTry,
 } from '../db/repositories/sms-codes.js'
@@ -80,6 +82,8 @@ export async function sendLoginCode(ctx: SmsLoginDeps, mobile: string, client: s
 
   // Check and reserve in one transaction so two parallel requests cannot both pass the limits.
   const codeId = await ctx.db.transaction().execute(async (trx) => {
+    await lockCodesFromClient(trx, client)
+    await lockCodesOf(trx, mobile)
     const latest = await latestCodeFor(trx, mobile)
     if (latest && now - latest.created_at < seconds(config.smsResendS)) throw new Refusal(SMS_MSG.tooSoon)
     if ((await countCodesSince(trx, mobile, startOfChinaDay(now))) >= config.smsDailyCap) {
@@ -127,6 +131,7 @@ export async function loginWithCode(
   const now = ctx.now()
 
   const outcome = await ctx.db.transaction().execute(async (trx): Promise<{ token: string } | { refusal: string }> => {
+    await lockCodesOf(trx, mobile)
     const latest = await latestCodeFor(trx, mobile)
     if (!latest || latest.used_at !== null) return { refusal: SMS_MSG.noCode }
     if (latest.wrong_count >= config.smsMaxWrong) return { refusal: SMS_MSG.tooManyWrong }

@@ -8,6 +8,7 @@ import {
   insertTeenMode,
   latestFailureAt,
 } from '../db/repositories/teen-mode.js'
+import { lockUser } from '../db/repositories/users.js'
 import { Refusal } from './errors.js'
 import { hashTeenPassword, teenPasswordMatches } from './teen-password.js'
 
@@ -81,6 +82,7 @@ export async function setTeenMode(deps: TeenModeDeps, userId: number, leaving: n
 
   // The try is counted as wrong before the slow check, so parallel guesses cannot slip past the limit.
   const reserved = await deps.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId)
     const mode = await findTeenMode(trx, userId)
     if (!mode) throw new Refusal(TEEN_MSG.stateChanged)
     if (await lockedForDay(trx, userId, now)) throw new Refusal(TEEN_MSG.lockedForDay)

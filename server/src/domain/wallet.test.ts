@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/connection.js'
 import { factories, startTestServer, TEST_EPOCH, type TestServer, userIdOf, walletOf } from '../testing/harness.js'
-import { cashierOrder, genuineNotification, postNotify } from '../testing/pay.js'
+import { genuineNotification, postNotify } from '../testing/pay.js'
 import { credit, debit, InsufficientBalance, type LedgerKind } from './wallet.js'
 
 interface LedgerPage {

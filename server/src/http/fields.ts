@@ -14,10 +14,6 @@ const toNumber = (v: unknown) => {
 export const intField = (opts: { fallback: number; min: number; max: number }) =>
   z.preprocess((v) => (blank(v) ? opts.fallback : toNumber(v)), z.number().int().min(opts.min).max(opts.max))
 
-/** A whole number within [min, max], or undefined when absent or empty. */
-export const optionalIntField = (opts: { min: number; max: number }) =>
-  z.preprocess((v) => (blank(v) ? undefined : toNumber(v)), z.number().int().min(opts.min).max(opts.max).optional())
-
 /** A text of at most `max` characters; '' when absent. */
 export const textField = (max: number) =>
   z.preprocess((v) => (blank(v) ? '' : typeof v === 'number' ? String(v) : v), z.string().max(max))

@@ -1,5 +1,5 @@
 import { type MachineTuning, SimClawMachine } from './sim-machine.js'
-import type { MachineFleet } from './types.js'
+import { deviceOfStream, type MachineFleet } from './types.js'
 
 /** The simulated machines of this process, keyed by device number (the numeric device code). */
 export class SimFleet implements MachineFleet {
@@ -28,8 +28,8 @@ export class SimFleet implements MachineFleet {
   }
 
   byStreamId(streamId: string): SimClawMachine | undefined {
-    const match = /^cam-(\d{1,9})$/.exec(streamId)
-    return match ? this.machines.get(Number(match[1])) : undefined
+    const deviceId = deviceOfStream(streamId)
+    return deviceId === null ? undefined : this.machines.get(deviceId)
   }
 
   tick(dtMs: number): void {

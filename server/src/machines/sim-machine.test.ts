@@ -8,7 +8,7 @@ function machine(over: Partial<MachineTuning> = {}) {
   const m = new SimClawMachine(7, ['bear'], tuning(over), () => 0)
   const phases: Phase[] = []
   const outcomes: GameOutcome[] = []
-  const start = (guaranteed = false) => m.start({ guaranteed }, { phaseChanged: (p) => phases.push(p), ended: (o) => outcomes.push(o) })
+  const start = (guaranteed = false) => m.start({ guaranteed }, { phaseChanged: (p) => phases.push(p), ended: (o) => outcomes.push(o), interrupted: () => {} })
   const run = (ms: number) => {
     for (let t = 0; t < ms; t += 20) m.tick(20)
   }

@@ -1,10 +1,14 @@
 import type { Logger } from '../domain/logger.js'
 import type { Scheduler } from '../domain/scheduler.js'
-import type { SimFleet } from './fleet.js'
 
 export const TICK_HZ = 50
 // A stalled event loop must not teleport the claw across the machine.
 const MAX_STEP_MS = 200
+
+/** What moves on the clock besides the timers: the in-process machines (nothing when the machines are remote). */
+export interface Ticking {
+  tick(dtMs: number): void
+}
 
 interface Task {
   at: number
@@ -22,7 +26,7 @@ export class Simulation implements Scheduler {
   private last = 0
 
   constructor(
-    private readonly fleet: SimFleet,
+    private readonly fleet: Ticking,
     private readonly now: () => number,
     private readonly log: Logger,
   ) {}

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { factories, startTestServer, TEST_EPOCH, type TestServer } from '../testing/harness.js'
+import { TEST_STORE } from '../testing/store.js'
 
 const HOUR = 60 * 60 * 1000
 
@@ -110,6 +111,9 @@ describe('user/notice', () => {
   })
 })
 
+// PostgreSQL text cannot hold a NUL character at all (db/dialect.test.ts shows it refused).
+const NUL = TEST_STORE === 'sqlite' ? '\u0000' : ''
+
 describe('text that looks like SQL or HTML', () => {
   let server: TestServer
   let logins = 0
@@ -121,7 +125,7 @@ describe('text that looks like SQL or HTML', () => {
   it.each([
     ["'); DROP TABLE users; --", "' OR '1'='1"],
     ['<script>alert(1)</script>', '<img src=x onerror=alert(1)>'],
-    ['Robert"); DELETE FROM notices WHERE ("1"="1', '%00\\0\u0000'],
+    ['Robert"); DELETE FROM notices WHERE ("1"="1', `%00\\0${NUL}`],
   ])('is stored and answered as data: %s', async (title, content) => {
     const token = await server.login(String(13900000000 + ++logins))
     await factories.notice(server.db, { title, content, addtime: TEST_EPOCH })

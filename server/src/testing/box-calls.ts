@@ -26,7 +26,11 @@ export interface Detail {
 
 export type Room = { id: number; delivery: string }
 
-export const machineOf = (server: TestServer, room: Room) => server.app.qujia.fleet.ensure(Number(room.delivery), ['bear'])
+export function machineOf(server: TestServer, room: Room) {
+  const fleet = server.app.qujia.simulated
+  if (!fleet) throw new Error('the test server runs no in-process machines')
+  return fleet.ensure(Number(room.delivery), ['bear'])
+}
 export const key = (room: Room) => ({ box_id: room.id, device_id: room.delivery })
 export const order = (server: TestServer, token: string, room: Room) =>
   server.call<string>('box/order_buy', { ver: '1.0.11', ...key(room), user_client_id: 'c1', cw_id: 2 }, { token })

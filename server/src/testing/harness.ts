@@ -6,6 +6,7 @@ import { buildApp } from '../app.js'
 import { loadConfig } from '../config.js'
 import type { Db } from '../db/connection.js'
 import type { Envelope } from '../http/envelope.js'
+import { storeSettings } from './store.js'
 
 /** 2026-06-01 10:00 China time. */
 export const TEST_EPOCH = Date.UTC(2026, 5, 1, 2, 0)
@@ -57,9 +58,11 @@ export interface TestServer {
 }
 
 /**
- * The real service on a free port of 127.0.0.1, over a fresh SQLite folder, with a clock the test moves.
- * `env` holds settings as environment variables would; the demo seed is off unless asked for. A DATA_DIR
- * given in `env` outlives the server (a restart test starts a second one on it, at `startAt`).
+ * The real service on a free port of 127.0.0.1, over a fresh store (a SQLite folder, or a PostgreSQL
+ * database in that run), with a clock the test moves. `env` holds settings as environment variables
+ * would; the demo seed is off unless asked for. A DATA_DIR given in `env` names the store, so a second
+ * server on it finds the first one's data;
+ * `startAt` sets the clock the server starts at (a restart long after the first one stopped).
  */
 export async function startTestServer(env: Record<string, string> = {}, opts: { startAt?: number } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-test-'))
@@ -75,6 +78,7 @@ export async function startTestServer(env: Record<string, string> = {}, opts: { 
       SEED_DEMO: 'false',
       // Every test client is 127.0.0.1: the per-client limit is raised unless a test is about it.
       SMS_PER_CLIENT_HOURLY: '1000000',
+      ...(await storeSettings(env.DATA_DIR ?? dataDir)),
       ...env,
     })
     app = await buildApp(config, { now: clock.now, manualSimulation: true, video: false, logStream: { write: (line) => void logLines.push(line) } })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { api } from '@/utils/request'
+import { api, requestEarly } from '@/utils/request'
 import {
   hasGuarantee,
   hasOwner,
@@ -8,15 +8,17 @@ import {
   roomListView,
   roomUrl,
   scratchPercent,
+  sendHomeRequestsEarly,
   splitColumns,
   statusBadge,
   useHomeScreen,
   type RoomCard,
 } from './index'
 
-vi.mock('@/utils/request', () => ({ api: vi.fn(), assetUrl: (name: string) => name }))
+vi.mock('@/utils/request', () => ({ api: vi.fn(), requestEarly: vi.fn(), assetUrl: (name: string) => name }))
 
 const apiMock = vi.mocked(api)
+const earlyMock = vi.mocked(requestEarly)
 
 function room(id: number, extra: Partial<RoomCard> = {}): RoomCard {
   return { id, delivery: id * 10, title: `房间${id}`, price: 10, ...extra }
@@ -229,5 +231,15 @@ describe('useHomeScreen', () => {
     await home.retryRooms()
     expect(apiMock).toHaveBeenLastCalledWith('index/goods', expect.objectContaining({ page: 1 }), { loading: true })
     expect(home.listView.value).toBe('rooms')
+  })
+
+  it('sends early exactly the calls of its first show, so that the show takes their replies', () => {
+    answer({})
+    earlyMock.mockReset()
+    sendHomeRequestsEarly()
+    setup().home.show()
+    const asked = (calls: unknown[][]) => calls.map(([url, data]) => [url, data ?? {}])
+    expect(asked(earlyMock.mock.calls)).toEqual(asked(apiMock.mock.calls))
+    expect(earlyMock).toHaveBeenCalledTimes(2)
   })
 })

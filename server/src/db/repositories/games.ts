@@ -117,6 +117,14 @@ export async function missesOf(db: Executor, userId: number, boxId: number): Pro
   return row?.misses ?? 0
 }
 
+/** One more miss in a row, counted in the database so two games ending at once both count. */
+export const addMiss = (db: Executor, userId: number, boxId: number) =>
+  db
+    .insertInto('grab_counters')
+    .values({ user_id: userId, box_id: boxId, misses: 1 })
+    .onConflict((oc) => oc.columns(['user_id', 'box_id']).doUpdateSet((eb) => ({ misses: eb('grab_counters.misses', '+', 1) })))
+    .execute()
+
 export const setMisses = (db: Executor, userId: number, boxId: number, misses: number) =>
   db
     .insertInto('grab_counters')
@@ -136,15 +144,8 @@ export const latestCatches = (db: Executor, boxId: number, limit: number) =>
     .limit(limit)
     .execute()
 
-/** The viewer's last finished game on this machine within the current hold. */
-export const lastGameOnDevice = (db: Executor, gameId: number) =>
-  db.selectFrom('games').select(['caught', 'guaranteed', 'status']).where('id', '=', gameId).executeTakeFirst()
-
 export const userFace = (db: Executor, userId: number) =>
   db.selectFrom('users').select(['id', 'uid', 'nickname', 'headimg', 'money']).where('id', '=', userId).executeTakeFirst()
-
-export const usersFaces = (db: Executor, userIds: number[]) =>
-  userIds.length === 0 ? Promise.resolve([]) : db.selectFrom('users').select(['id', 'headimg']).where('id', 'in', userIds).execute()
 
 export const insertBagItem = (
   db: Executor,

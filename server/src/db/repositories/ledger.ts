@@ -36,15 +36,6 @@ export async function insertLedgerLine(
   await db.insertInto('wallet_ledger').values(line).execute()
 }
 
-export const ledgerLinesOf = (db: Executor, userId: number, kind: LedgerKind) =>
-  db
-    .selectFrom('wallet_ledger')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('kind', '=', kind)
-    .orderBy('id', 'desc')
-    .execute()
-
 /** 'in': movements that added, 'out': movements that took away, 'all': both. */
 export type LedgerDirection = 'all' | 'in' | 'out'
 

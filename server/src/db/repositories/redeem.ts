@@ -1,7 +1,7 @@
 import type { Executor } from '../connection.js'
 import type { RedeemCode, RewardKind } from '../schema.js'
 
-/** Exact, case-sensitive match (the column uses SQLite's binary collation). */
+/** Exact, case-sensitive match (plain `=` on text is, on both stores). */
 export const findRedeemCode = (db: Executor, code: string): Promise<RedeemCode | undefined> =>
   db.selectFrom('redeem_codes').selectAll().where('code', '=', code).executeTakeFirst()
 

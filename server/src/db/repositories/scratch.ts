@@ -1,4 +1,5 @@
 import type { Executor } from '../connection.js'
+import { lockingRead } from '../dialect.js'
 
 export const prizesOf = (db: Executor, boxId: number) =>
   db.selectFrom('scratch_prizes').selectAll().where('box_id', '=', boxId).orderBy('sort').orderBy('id').execute()
@@ -14,6 +15,10 @@ export const cellsOf = (db: Executor, boxId: number, cardNo: number) =>
 
 export const cardNoOf = async (db: Executor, boxId: number) =>
   (await db.selectFrom('boxes').select('scratch_card_no').where('id', '=', boxId).executeTakeFirst())?.scratch_card_no ?? 1
+
+/** The card in play, with its room held until the transaction ends: one opening of a shared card at a time. */
+export const lockCard = async (db: Executor, boxId: number) =>
+  (await lockingRead(db, db.selectFrom('boxes').select('scratch_card_no').where('id', '=', boxId)).executeTakeFirst())?.scratch_card_no ?? 1
 
 export async function insertCells(db: Executor, boxId: number, cardNo: number, count: number): Promise<void> {
   const rows = Array.from({ length: count }, (_, i) => ({ box_id: boxId, card_no: cardNo, position: i + 1 }))

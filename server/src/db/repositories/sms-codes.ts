@@ -1,4 +1,5 @@
 import type { Executor } from '../connection.js'
+import { lockKey } from '../dialect.js'
 import type { SmsCode } from '../schema.js'
 
 export const latestCodeFor = (db: Executor, mobile: string): Promise<SmsCode | undefined> =>
@@ -63,3 +64,8 @@ export async function markCodeUsed(db: Executor, id: number, now: number): Promi
     .executeTakeFirst()
   return result.numUpdatedRows > 0n
 }
+
+/** Holds the number until the transaction ends: the sends and logins of one number run one at a time. */
+export const lockCodesOf = (db: Executor, mobile: string) => lockKey(db, `sms:${mobile}`)
+/** Taken before `lockCodesOf`, always in this order, so two sends never wait on each other in a circle. */
+export const lockCodesFromClient = (db: Executor, client: string) => lockKey(db, `sms-client:${client}`)

@@ -1,4 +1,5 @@
 import type { Executor } from '../connection.js'
+import { lockingRead } from '../dialect.js'
 import type { NewUser, User } from '../schema.js'
 
 export const findUserById = (db: Executor, id: number): Promise<User | undefined> =>
@@ -32,3 +33,11 @@ export async function setInviterOnce(db: Executor, userId: number, inviterId: nu
 
 export const inviterOf = async (db: Executor, userId: number): Promise<number | null> =>
   (await db.selectFrom('users').select('pid').where('id', '=', userId).executeTakeFirst())?.pid ?? null
+
+/**
+ * Holds the user's row until the transaction ends, so that rules deciding from what one user already
+ * has (first recharge, tries, orders per minute) see every other change of that user committed.
+ */
+export async function lockUser(db: Executor, userId: number): Promise<void> {
+  await lockingRead(db, db.selectFrom('users').select('id').where('id', '=', userId)).execute()
+}

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_AVATAR } from '../../domain/accounts.js'
-import { type Db, openDatabase } from '../connection.js'
+import { openTestDatabase } from '../../testing/store.js'
+import type { Db } from '../connection.js'
 import { migrateToLatest } from '../migrate.js'
 import { seedDemoIfEmpty } from './index.js'
 import { DEMO_PICTURES } from './pictures.js'
@@ -15,7 +16,7 @@ describe('demo seed', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-seed-'))
   let db: Db
   beforeAll(async () => {
-    db = openDatabase(dataDir)
+    db = await openTestDatabase(dataDir)
     await migrateToLatest(db)
     expect(await seedDemoIfEmpty(db, NOW)).toBe(true)
   })
