@@ -1,5 +1,5 @@
 import type { Executor } from '../db/connection.js'
-import { findUserById, findUserByInviteCode, inviterOf, setInviterOnce } from '../db/repositories/users.js'
+import { findUserById, findUserByInviteCode, inviterOf, lockInviterBindings, setInviterOnce } from '../db/repositories/users.js'
 import type { User } from '../db/schema.js'
 import { normaliseInviteCode } from './accounts.js'
 import { LoginRequired, Refusal } from './errors.js'
@@ -46,6 +46,7 @@ async function isAboveOrSelf(db: Executor, userId: number, inviterId: number): P
  * would close a circle of invitations. Returns the inviter.
  */
 export async function bindInviter(trx: Executor, userId: number, code: string, now: number, rules: BindingRules): Promise<User> {
+  await lockInviterBindings(trx)
   const user = await findUserById(trx, userId)
   if (!user) throw new LoginRequired()
   if (user.pid !== null) throw new Refusal(INVITE_MSG.alreadyBound)

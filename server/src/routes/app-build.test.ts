@@ -25,7 +25,7 @@ describe('the served build', () => {
   })
 
   it('publishes its version and each file of the app with its size and SHA-256', async () => {
-    const manifest = await (await server.fetch('/app-build.json')).json()
+    const manifest = (await (await server.fetch('/app-build.json')).json()) as { files: { path: string }[] }
     expect(manifest).toEqual({
       version: '0.2.0',
       files: [
