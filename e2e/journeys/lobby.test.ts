@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import { inviteCodeOf } from '../support/database'
 import { openPhone, readOutboxCode, useBrowser } from '../support/phone'
 import { repoRoot, startServer, type RunningServer } from '../support/server'
-import { expectToast, logInThroughScreens, orderAndDropAtOnce, resultPopup, shownPopup, topPage, waitForHash } from '../support/steps'
+import { expectToast, logInThroughScreens, playToGuaranteedCatch, shownPopup, topPage, waitForHash } from '../support/steps'
 
 // A server of its own: the demo lobby with its timed popups, misses certain until a room's guarantee.
 let server: RunningServer
@@ -128,16 +128,8 @@ describe('the ranking and the tasks', () => {
     const card = shownPopup(page).filter({ has: page.locator('.scratcher-card') })
     await card.getByRole('button', { name: '取消' }).click()
     await card.waitFor({ state: 'hidden' })
-    await room.getByText('开始游戏').waitFor()
-    const price = Number((await room.getByText(/谷 \/ 次/).textContent())!.match(/\d+/)![0])
     // Three misses fill the room's guarantee, the fourth game catches.
-    let start = room.getByText('开始游戏')
-    for (let miss = 1; miss <= 3; miss++) {
-      await orderAndDropAtOnce(page, start)
-      start = (await resultPopup(page, price)).again
-    }
-    await orderAndDropAtOnce(page, start)
-    await expectToast(page, '恭喜您保夹成功')
+    await playToGuaranteedCatch(page, room, 3)
     await card.locator('.sc-cell').first().waitFor({ timeout: 20000 })
     await page.goBack()
     await waitForHash(page, 'pages/index/index')
