@@ -9,7 +9,7 @@ import { expectToast, logInThroughScreens, playToGuaranteedCatch, shownPopup, to
 // A server of its own: the demo lobby with its timed popups, misses certain until a room's guarantee.
 let server: RunningServer
 beforeAll(async () => {
-  server = await startServer({ CATCH_ODDS: '0', START_COINS: '300' })
+  server = await startServer({ CATCH_ODDS: '0', START_COINS: '300' }, { homeOverlays: true })
 })
 afterAll(() => server?.stop())
 const browser = useBrowser()

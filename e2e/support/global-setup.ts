@@ -1,5 +1,4 @@
 import type { TestProject } from 'vitest/node'
-import { withdrawTimedPopups } from './database'
 import { startServer, type RunningServer } from './server'
 
 declare module 'vitest' {
@@ -11,10 +10,7 @@ declare module 'vitest' {
 let server: RunningServer | undefined
 
 export async function setup(project: TestProject): Promise<void> {
-  // The home overlays have journeys of their own (lobby.test.ts, on a server of their own); on this one
-  // they stay closed, so that the other journeys meet the screens they are about.
-  server = await startServer({ INVITE_BIND_DAYS: '0' })
-  withdrawTimedPopups(server.dataDir)
+  server = await startServer()
   project.provide('baseUrl', server.url)
 }
 
