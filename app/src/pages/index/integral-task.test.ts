@@ -84,6 +84,13 @@ describe('the task screen', () => {
     expect(screen.points.value).toBe(45)
   })
 
+  it('reloads nothing when the claim got no reply', async () => {
+    apiMock.mockResolvedValue(null)
+    const screen = useTaskScreen()
+    await screen.claim({ id: 7, name: '每日登录', money: 5 })
+    expect(apiMock).toHaveBeenCalledTimes(1)
+  })
+
   it('sends the user to the home tab to go and do a task', () => {
     useTaskScreen().goDo()
     expect(Navigator.switchTab).toHaveBeenCalledWith('/pages/index/index')

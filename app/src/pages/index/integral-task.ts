@@ -70,9 +70,9 @@ export function useTaskScreen() {
     ])
   }
 
+  /** Any reply, a refusal too, reloads the lists and the points; without one nothing changes. */
   async function claim(task: PointTask): Promise<void> {
-    await api(ENDPOINTS.activityTaskReceive, { accomplish_id: task.id })
-    await show()
+    if (await api(ENDPOINTS.activityTaskReceive, { accomplish_id: task.id })) await show()
   }
 
   const goDo = () => Navigator.switchTab(ROUTES.home)
