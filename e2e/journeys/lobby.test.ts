@@ -53,6 +53,7 @@ describe('the home overlays', () => {
     await expect(popup.isVisible()).resolves.toBe(true)
     await popup.getByRole('button', { name: '关闭' }).click()
     await popup.waitFor({ state: 'hidden' })
+    await shot(page, 'invite-binding')
 
     await invite.getByRole('button', { name: '确认绑定' }).click()
     await expectToast(page, '请输入邀请码')
