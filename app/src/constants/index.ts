@@ -107,6 +107,14 @@ export const ENDPOINTS = {
   userGrabRankList: 'user/grab_rank_list',
   activityTask: 'activity/task',
   activityTaskReceive: 'activity/task_receive',
+  uploadHeadimg: 'upload/upload_headimg',
+  userUpdateUserinfo: 'user/update_userinfo',
+  userSendMobileSms: 'user/send_mobile_sms',
+  userModifyMobile: 'user/modify_mobile',
+  loginLogout: 'login/logout',
+  userDeletion: 'user/deletion',
+  userWechatAuthorize: 'user/wechat_authorize',
+  userBindOpenid: 'user/bind_openid',
 } as const
 
 /** Routes of this server outside /api: the simulated WeChat Pay provider. */
@@ -158,4 +166,6 @@ export const TEXTS = {
   comingSoon: '功能即将上线',
   enterInviteCode: '请输入邀请码',
   updateFailed: '升级失败，请重试',
+  deletionCancelled: '已撤销注销申请',
+  networkTrouble: '网络异常，请稍后再试',
 } as const

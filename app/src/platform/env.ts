@@ -94,6 +94,21 @@ export interface AppBuildPort {
   reload(): void
 }
 
+export interface UploadInit {
+  headers: Record<string, string>
+  body: FormData
+  signal: AbortSignal
+  /** Bytes sent so far of the whole body, as the transport reports them. */
+  onProgress?(sent: number, total: number): void
+}
+
+export interface FileChoice {
+  /** MIME types or extensions, as <input accept>. */
+  accept: string
+  /** Asks for the camera instead of the album, where the device has one. */
+  capture?: 'user' | 'environment'
+}
+
 export interface BrowserEnv {
   history: HistoryPort
   location: LocationPort
@@ -115,6 +130,12 @@ export interface BrowserEnv {
   onMessage(handler: (message: WindowMessage) => void): () => void
   splash: SplashPort
   build: AppBuildPort
+  /** A multipart POST that reports how much of the body is sent (fetch cannot); rejects on transport failure. */
+  upload(url: string, init: UploadInit): Promise<{ status: number; body: string }>
+  /** Opens the document's file chooser; the chosen file, or null when it was closed without one. */
+  chooseFile(choice: FileChoice): Promise<File | null>
+  /** Leaves the app for another address in this tab (a sign-in page that sends the user back). */
+  assignLocation(url: string): void
 }
 
 function memoryStorage(): KeyValuePort {
@@ -203,6 +224,38 @@ const browserSplash: SplashPort = {
   },
 }
 
+function xhrUpload(url: string, init: UploadInit): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value)
+    xhr.upload.onprogress = (e) => init.onProgress?.(e.loaded, e.lengthComputable ? e.total : 0)
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+    xhr.onerror = () => reject(new Error('uploadFile:fail'))
+    xhr.onabort = () => reject(new Error('uploadFile:fail abort'))
+    init.signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(init.body)
+  })
+}
+
+function chooseFile(choice: FileChoice): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = choice.accept
+    if (choice.capture) input.setAttribute('capture', choice.capture)
+    input.style.display = 'none'
+    const done = (file: File | null) => {
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
+    input.addEventListener('cancel', () => done(null), { once: true })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
 export function createBrowserEnv(): BrowserEnv {
   return {
     history: {
@@ -258,6 +311,9 @@ export function createBrowserEnv(): BrowserEnv {
       },
       reload: () => window.location.reload(),
     },
+    upload: xhrUpload,
+    chooseFile,
+    assignLocation: (url) => window.location.assign(url),
   }
 }
 
