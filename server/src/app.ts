@@ -37,6 +37,7 @@ import { registerVideo, startRecording } from './rtc/index.js'
 import { devEndpoints } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
 import { registerKefuPage } from './routes/kefu-page.js'
+import { inviteEndpoints } from './routes/invite.js'
 import { lobbyEndpoints } from './routes/lobby.js'
 import { loginEndpoints } from './routes/login.js'
 import { payEndpoints, registerPaymentPages } from './routes/pay.js'
@@ -153,6 +154,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...userEndpoints({ db, config, now, payments, log }),
       ...boxEndpoints({ db, config, now, fleet, games, scratches }),
       ...lobbyEndpoints({ db, now, config }),
+      ...inviteEndpoints({ db, now, config }),
       ...accountEndpoints({ db, config, now, sms, log, wechat }),
       ...uploadEndpoints({ db, config, now }),
     ],
