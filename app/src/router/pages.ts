@@ -55,4 +55,7 @@ export const PAGES: readonly PageDef[] = [
   { route: route(ROUTES.editProfile), title: '编辑资料', component: () => import('@/pages/user/edit-profile.vue') },
   { route: route(ROUTES.deletion), title: '注销账户', component: () => import('@/pages/user/deletion.vue') },
   { route: route(ROUTES.bindWechat), title: '绑定微信', component: () => import('@/pages/user/bind-wechat.vue') },
+  { route: route(ROUTES.inviteUser), title: '邀请好友', component: () => import('@/pages/user/invite-user.vue') },
+  { route: route(ROUTES.inviteUserDetails), title: '邀请详情', component: () => import('@/pages/user/invite-user-details.vue') },
+  { route: route(ROUTES.inviteRechargeDetails), title: '充值奖励详情', component: () => import('@/pages/user/invite-recharge-details.vue') },
 ]
