@@ -44,7 +44,8 @@ import { payEndpoints, registerPaymentPages } from './routes/pay.js'
 import { userEndpoints } from './routes/user.js'
 import { accountEndpoints } from './routes/account.js'
 import { uploadEndpoints } from './routes/upload.js'
-import { registerUploadFiles } from './routes/upload-files.js'
+import { registerPosterFiles, registerUploadFiles } from './routes/upload-files.js'
+import { PosterStore } from './posters/share-poster.js'
 import { registerWechatOauthPage } from './routes/wechat-oauth-page.js'
 import { scheduleAccountClosing } from './domain/account-deletion.js'
 import { createWechatOauth, LocalWechatOauth } from './providers/wechat/index.js'
@@ -122,6 +123,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const sms = deps.sms ?? createSmsProvider(config, app.log, now)
   const payments = createPaymentProviders(config)
   const wechat = createWechatOauth(config, { db, now })
+  const posters = new PosterStore({ dataDir: config.dataDir, clientDist: config.clientDist })
   // Whatever changes rooms, machines or owners invalidates the lobby's room pages.
   const roomPages = new ReadCache<Page<ListedRoom>>(ROOM_PAGE_MAX_AGE_MS, now)
   const events = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
@@ -154,7 +156,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...userEndpoints({ db, config, now, payments, log }),
       ...boxEndpoints({ db, config, now, fleet, games, scratches }),
       ...lobbyEndpoints({ db, now, config }),
-      ...inviteEndpoints({ db, now, config }),
+      ...inviteEndpoints({ db, now, config, posters }),
       ...accountEndpoints({ db, config, now, sms, log, wechat }),
       ...uploadEndpoints({ db, config, now }),
     ],
@@ -166,6 +168,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPaymentPages(app, { db, config, now, payments, log })
   registerKefuPage(app)
   registerUploadFiles(app, { db, dataDir: config.dataDir })
+  registerPosterFiles(app, posters)
   if (wechat instanceof LocalWechatOauth) registerWechatOauthPage(app, wechat)
   scheduleAccountClosing({ db, now, log, config }, sim)
   registerGameServer(app, {
