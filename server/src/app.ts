@@ -38,6 +38,7 @@ import { devEndpoints } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
 import { registerKefuPage } from './routes/kefu-page.js'
 import { inviteEndpoints } from './routes/invite.js'
+import { promotionEndpoints } from './routes/promotion.js'
 import { lobbyEndpoints } from './routes/lobby.js'
 import { loginEndpoints } from './routes/login.js'
 import { payEndpoints, registerPaymentPages } from './routes/pay.js'
@@ -157,6 +158,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...boxEndpoints({ db, config, now, fleet, games, scratches }),
       ...lobbyEndpoints({ db, now, config }),
       ...inviteEndpoints({ db, now, config, posters }),
+      ...promotionEndpoints({ db, now }),
       ...accountEndpoints({ db, config, now, sms, log, wechat }),
       ...uploadEndpoints({ db, config, now }),
     ],
