@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/utils/request'
-import { FRIEND_FILTERS, RECHARGE_FILTERS, useFilteredPages } from './invite-details'
+import { useFilteredPages } from '@/composables/useFilteredPages'
+import { FRIEND_FILTERS, RECHARGE_FILTERS } from './invite-details'
 
 vi.mock('@/utils/request', () => ({ api: vi.fn() }))
 
@@ -47,7 +48,7 @@ describe('the invitation detail lists', () => {
   it('the recharge totals follow the selected segment’s last reply', async () => {
     const totals: unknown[] = []
     apiMock.mockResolvedValueOnce(reply(['a'], 1, { recharge_count: 3, recharge_rewards: 18 }))
-    const list = useFilteredPages<{ nickname: string }, { recharge_count?: number }>('user/invite_recharge_details', RECHARGE_FILTERS, () => {}, (d) =>
+    const list = useFilteredPages<{ nickname: string }, { recharge_count?: number; last_page?: number }>('user/invite_recharge_details', RECHARGE_FILTERS, () => {}, (d) =>
       totals.push(d.recharge_count),
     )
     await list.loadPage()
