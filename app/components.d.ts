@@ -27,6 +27,7 @@ declare module 'vue' {
     PicturePage: typeof import('./src/components/picture-page/picture-page.vue')['default']
     PrizeSheet: typeof import('./src/components/prize-sheet/prize-sheet.vue')['default']
     Recharge: typeof import('./src/components/recharge/recharge.vue')['default']
+    RechargeRewardsTable: typeof import('./src/components/recharge-rewards-table/recharge-rewards-table.vue')['default']
     RemoteView: typeof import('./src/components/zego-rtc/remote-view.vue')['default']
     ResultButton: typeof import('./src/components/result-popups/result-button.vue')['default']
     ResultPopups: typeof import('./src/components/result-popups/result-popups.vue')['default']
