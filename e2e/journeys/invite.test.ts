@@ -24,9 +24,8 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(repoRoot, `test-results/${name}.png`), animations: 'disabled', fullPage: true })
 }
 
-/** The operator's command, as `npm run ops -- …` runs it on the built server against this server's store. */
-const ops = (...args: string[]) =>
-  run(process.execPath, [resolve(repoRoot, 'server/dist/ops.mjs'), ...args], { env: { ...process.env, DATA_DIR: server.dataDir, APP_ENV: 'development' } })
+/** The operator's command, `npm run ops -- …`, against this server's store. */
+const ops = (...args: string[]) => run('npm', ['run', '--silent', 'ops', '--', ...args], { cwd: repoRoot, env: { ...process.env, DATA_DIR: server.dataDir, APP_ENV: 'development' } })
 
 async function openInvitePage(page: Page) {
   await page.goto('/#/pages/user/index')

@@ -28,7 +28,7 @@ await build({
   absWorkingDir: serverDir,
   // The render pool starts `camera-worker.mjs` beside its own module: in src/ a shim that loads the
   // TypeScript, here the bundled worker itself.
-  entryPoints: { server: 'src/server.ts', cabinets: 'src/machines/cabinet-main.ts', 'camera-worker': 'src/rtc/camera-worker-main.ts', ops: 'src/ops/ops-main.ts' },
+  entryPoints: { server: 'src/server.ts', cabinets: 'src/machines/cabinet-main.ts', 'camera-worker': 'src/rtc/camera-worker-main.ts' },
   outdir,
   outExtension: { '.js': '.mjs' },
   bundle: true,

@@ -26,6 +26,7 @@ import { createPaymentProviders } from './providers/payment/index.js'
 import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './providers/sms/index.js'
 import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
+import { bagEndpoints } from './routes/bag.js'
 import type { SimFleet } from './machines/fleet.js'
 import { registerMachineEndpoint } from './machines/machine-endpoint.js'
 import { createMachines } from './machines/setup.js'
@@ -33,6 +34,10 @@ import type { Simulation } from './machines/simulation.js'
 import type { MachineFleet } from './machines/types.js'
 import { registerAppBuild, readServedBuild, servedBuildOf } from './routes/app-build.js'
 import { boxEndpoints } from './routes/box.js'
+import { DeliveryClock } from './domain/delivery.js'
+import { ReplayMaker } from './replays/maker.js'
+import { registerReplayFiles } from './replays/route.js'
+import { gameRecordEndpoints } from './routes/game-records.js'
 import { registerVideo, startRecording } from './rtc/index.js'
 import { devEndpoints } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
@@ -137,6 +142,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   })
   await games.recover()
   await scratches.recover()
+  const deliveries = new DeliveryClock({ db, now, config, timers: sim })
+  deliveries.start()
+  app.addHook('onClose', async () => deliveries.close())
+  const replayDir = join(config.dataDir, 'replays')
+  const replays = new ReplayMaker({ db, dir: replayDir, now, log, timers: sim, keepDays: config.replayKeepDays })
+  await replays.start()
+  app.addHook('onClose', () => replays.close())
   const weeklyPayout = new WeeklyPayout({ db, now, timers: sim, log })
   await weeklyPayout.start()
   app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim })
@@ -156,11 +168,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...loginEndpoints({ db, config, now, sms, log }),
       ...userEndpoints({ db, config, now, payments, log }),
       ...boxEndpoints({ db, config, now, fleet, games, scratches }),
+      ...accountEndpoints({ db, config, now, sms, log, wechat }),
+      ...uploadEndpoints({ db, config, now }),
+      ...bagEndpoints({ db, config, now, payments }),
+      ...gameRecordEndpoints({ db, config, now, replayDir }),
       ...lobbyEndpoints({ db, now, config }),
       ...inviteEndpoints({ db, now, config, posters }),
       ...promotionEndpoints({ db, now }),
-      ...accountEndpoints({ db, config, now, sms, log, wechat }),
-      ...uploadEndpoints({ db, config, now }),
     ],
     resolveUser,
   )
@@ -173,6 +187,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPosterFiles(app, posters)
   if (wechat instanceof LocalWechatOauth) registerWechatOauthPage(app, wechat)
   scheduleAccountClosing({ db, now, log, config }, sim)
+  registerReplayFiles(app, { dir: replayDir, secret: config.rtcSecret, now })
   registerGameServer(app, {
     config,
     now,

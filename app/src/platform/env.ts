@@ -86,14 +86,6 @@ export interface SplashPort {
   close(fadeMs: number): void
 }
 
-/** What installing a newer build of this web app needs of the browser. */
-export interface AppBuildPort {
-  /** SHA-256 of the bytes, as lower-case hex. */
-  sha256(data: ArrayBuffer): Promise<string>
-  /** Loads the app afresh from the server (the build it serves now). */
-  reload(): void
-}
-
 export interface UploadInit {
   headers: Record<string, string>
   body: FormData
@@ -107,6 +99,14 @@ export interface FileChoice {
   accept: string
   /** Asks for the camera instead of the album, where the device has one. */
   capture?: 'user' | 'environment'
+}
+
+/** What installing a newer build of this web app needs of the browser. */
+export interface AppBuildPort {
+  /** SHA-256 of the bytes, as lower-case hex. */
+  sha256(data: ArrayBuffer): Promise<string>
+  /** Loads the app afresh from the server (the build it serves now). */
+  reload(): void
 }
 
 /** Keeping a file outside the app: the browser's download, and the system share sheet where it takes files. */
@@ -136,7 +136,6 @@ export interface BrowserEnv {
   /** Subscribes to messages posted to the window; returns the unsubscribe function. */
   onMessage(handler: (message: WindowMessage) => void): () => void
   splash: SplashPort
-  build: AppBuildPort
   /** A multipart POST that reports how much of the body is sent (fetch cannot); rejects on transport failure. */
   upload(url: string, init: UploadInit): Promise<{ status: number; body: string }>
   /** Opens the document's file chooser; the chosen file, or null when it was closed without one. */
@@ -144,6 +143,7 @@ export interface BrowserEnv {
   /** Leaves the app for another address in this tab (a sign-in page that sends the user back). */
   assignLocation(url: string): void
   files: FileSharePort
+  build: AppBuildPort
 }
 
 function memoryStorage(): KeyValuePort {
@@ -312,13 +312,6 @@ export function createBrowserEnv(): BrowserEnv {
       return () => window.removeEventListener('message', listener)
     },
     splash: browserSplash,
-    build: {
-      async sha256(data) {
-        const digest = await window.crypto.subtle.digest('SHA-256', data)
-        return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
-      },
-      reload: () => window.location.reload(),
-    },
     upload: xhrUpload,
     chooseFile,
     assignLocation: (url) => window.location.assign(url),
@@ -334,6 +327,13 @@ export function createBrowserEnv(): BrowserEnv {
       },
       canShareFiles: (files) => typeof navigator.canShare === 'function' && navigator.canShare({ files }),
       shareFiles: (files, title) => navigator.share({ files, title }),
+    },
+    build: {
+      async sha256(data) {
+        const digest = await window.crypto.subtle.digest('SHA-256', data)
+        return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+      },
+      reload: () => window.location.reload(),
     },
   }
 }

@@ -424,8 +424,6 @@ export class FakeBrowser {
   readonly audios: FakeAudio[] = []
   /** How often the start-up picture was told to close. */
   splashCloses = 0
-  /** How often the app was loaded afresh (a restart on a new build). */
-  reloads = 0
   /** What the file chooser answers, oldest first (null: closed without a file); empty: it stays open. */
   readonly filesToChoose: (File | null)[] = []
   /** Every file chooser the app opened. */
@@ -438,6 +436,8 @@ export class FakeBrowser {
   shareSheet = false
   /** What `upload` reported through onProgress, per upload: [sent, total] pairs. */
   readonly uploadProgress: Array<[number, number]> = []
+  /** How often the app was loaded afresh (a restart on a new build). */
+  reloads = 0
   private readonly foregroundHandlers = new Set<() => void>()
   private readonly messageHandlers = new Set<(message: WindowMessage) => void>()
 
@@ -508,13 +508,6 @@ export class FakeBrowser {
       return () => this.messageHandlers.delete(handler)
     },
     splash: { close: () => void this.splashCloses++ },
-    build: {
-      async sha256(data) {
-        const digest = await globalThis.crypto.subtle.digest('SHA-256', data)
-        return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
-      },
-      reload: () => void this.reloads++,
-    },
     // Uploads go through the scripted fetch, so tests answer them like any request; progress is reported whole.
     upload: async (url, init) => {
       const size = [...init.body.values()].reduce((n, v) => n + (typeof v === 'string' ? v.length : v.size), 0)
@@ -534,6 +527,13 @@ export class FakeBrowser {
       download: (url, fileName) => void this.downloads.push({ url, fileName }),
       canShareFiles: () => this.shareSheet,
       shareFiles: async (files, title) => void this.shared.push({ names: files.map((f) => f.name), title }),
+    },
+    build: {
+      async sha256(data) {
+        const digest = await globalThis.crypto.subtle.digest('SHA-256', data)
+        return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+      },
+      reload: () => void this.reloads++,
     },
   }
 

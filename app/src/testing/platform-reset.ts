@@ -23,8 +23,8 @@ export function resetPlatformState(): void {
   closeWebView()
   resetNetworkNoticeForTests()
   resetWechatPayBridge()
-  resetPackageInstaller()
   useImagePicker(null)
+  resetPackageInstaller()
   debugLog.clear()
   resetEnv()
 }

@@ -113,6 +113,14 @@ describe('the weekly ranking', () => {
     expect(points.ranking_list[0]).toMatchObject({ rank: 1, count: 5 })
   })
 
+  it('counts points from exchanging a caught prize on the points board', async () => {
+    const user = await newUser(server)
+    await catchOnce(server, user.token)
+    const item = await server.db.selectFrom('bag_items').select(['id', 'box_money']).where('user_id', '=', user.id).executeTakeFirstOrThrow()
+    expect((await server.call('bag/bag_exchange', { choice_info: String(item.id) }, { token: user.token })).status).toBe(1)
+    expect((await board(user.token, POINTS)).my_rank.my_order_total).toBe(item.box_money)
+  })
+
   it('ranks a user beyond the first hundred as 100+ and lists only the hundred', async () => {
     const me = await newUser(server)
     const weekStart = TEST_EPOCH + weeks(1) - 10 * 3600_000

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedLobbyActivity } from '../db/seed/lobby-activity.js'
 import { ENV, GAME_MS, machineOf, playOnce } from '../testing/box-calls.js'
 import { factories, startTestServer, TEST_EPOCH, type TestServer, walletOf } from '../testing/harness.js'
+import { pictureOf, uploadAvatar } from '../testing/images.js'
 import { cashierOrder, postCashier } from '../testing/pay.js'
 import { userMaker } from '../testing/users.js'
 import { TASK_LEDGER_TEXT, TASK_MSG } from '../domain/tasks.js'
@@ -72,6 +73,14 @@ describe('points tasks counted from what the user does', () => {
     expect(byName(after, '本周充值1次').id).toBeGreaterThan(0)
     expect(byName(after, '首次充值').id).toBeGreaterThan(0)
     await server.advance(GAME_MS)
+  })
+
+  it('counts a new avatar the user uploaded towards the newcomer task', async () => {
+    const user = await newUser(server)
+    expect(await idOf(user.token, '设置头像')).toBe(-2)
+    const { imgurl } = (await uploadAvatar(server, user.token, await pictureOf('png'))).data!
+    expect((await server.call('user/update_userinfo', { headimg: imgurl }, { token: user.token })).status).toBe(1)
+    expect(await idOf(user.token, '设置头像')).toBeGreaterThan(0)
   })
 
   it('starts the daily tasks afresh on the next China day, the weekly ones on Monday', async () => {

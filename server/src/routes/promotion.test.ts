@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { IMAGE_MSG } from '../domain/images.js'
 import { OTHER_PLATFORM, PROMOTION_LEDGER, PROMOTION_MSG } from '../domain/promotions.js'
 import { days } from '../domain/time.js'
-import { runOps, UsageError } from '../ops/commands.js'
+import { runOps } from '../ops/commands.js'
 import { startTestServer, TEST_EPOCH, type TestServer, walletOf } from '../testing/harness.js'
 import { pictureOf, SVG_WITH_SCRIPT, uploadTo } from '../testing/images.js'
 import { userMaker } from '../testing/users.js'
@@ -31,7 +31,11 @@ describe('the promotion program', () => {
   }
   const submit = (token: string, share_url: string, shot: string) => server.call('activity/promotion_plan_submit', { share_url, screenshot: shot }, { token })
   const records = async (token: string, type: string) => (await server.call<RecordsReply>('activity/promotion_plan_records', { type, page: 1 }, { token })).data
-  const ops = (...argv: string[]) => runOps(server.db, argv, server.clock.now())
+  async function ops(...argv: string[]) {
+    const lines: string[] = []
+    const code = await runOps(argv, { db: server.db, now: server.clock.now, print: (l) => lines.push(l) })
+    return { code, out: lines.join('\n') }
+  }
 
   it('stores a screenshot re-encoded under a name of this service, and refuses what is not a picture', async () => {
     const user = await newUser(server)
@@ -96,14 +100,14 @@ describe('the promotion program', () => {
   it('an approval credits the coins once with a ledger line; a second review changes nothing', async () => {
     const user = await newUser(server)
     await submit(user.token, XHS, await screenshot(user.token))
-    const [{ id }] = (await records(user.token, 'in-progress')).data as [{ id: number }]
+    const { id } = (await records(user.token, 'in-progress')).data[0]!
     const before = (await walletOf(server.db, user.id, 'money')).balance
     const first = await ops('review', String(id), 'approve', '--coins', '50')
-    expect(first.ok).toBe(true)
-    expect(first.lines[0]).toContain('通过, 50 coins')
+    expect(first.code).toBe(0)
+    expect(first.out).toContain('通过, 50 coins')
     const racing = await Promise.all([ops('review', String(id), 'approve', '--coins', '50'), ops('review', String(id), 'refuse', '--remark', '重复')])
-    expect(racing.map((r) => r.ok)).toEqual([false, false])
-    expect(racing[0]!.lines[0]).toContain('reviewed before')
+    expect(racing.map((r) => r.code)).toEqual([1, 1])
+    expect(racing[0]!.out).toContain('reviewed before')
     const wallet = await walletOf(server.db, user.id, 'money')
     expect(wallet.lines.filter((l) => l.content === PROMOTION_LEDGER).map((l) => l.change_money)).toEqual([50])
     expect(wallet.balance).toBe(before + 50)
@@ -114,8 +118,8 @@ describe('the promotion program', () => {
   it('a refusal keeps its remark and pays nothing', async () => {
     const user = await newUser(server)
     await submit(user.token, XHS, await screenshot(user.token))
-    const [{ id }] = (await records(user.token, 'in-progress')).data as [{ id: number }]
-    expect((await ops('review', String(id), 'refuse', '--remark', '截图与链接不符')).ok).toBe(true)
+    const { id } = (await records(user.token, 'in-progress')).data[0]!
+    expect((await ops('review', String(id), 'refuse', '--remark', '截图与链接不符')).code).toBe(0)
     expect(await records(user.token, 'finished')).toMatchObject({ data: [{ status: 2, remark: '截图与链接不符' }], success_count: 0, rewards: 0 })
     expect((await walletOf(server.db, user.id, 'money')).lines.map((l) => l.content)).not.toContain(PROMOTION_LEDGER)
   })
@@ -126,12 +130,14 @@ describe('the promotion program', () => {
     [['review', '1', 'refuse']],
     [['review', 'x', 'approve', '--coins', '5']],
     [['review', '1', 'maybe']],
-    [['pay', '1']],
+    [['review']],
   ])('refuses the command %j with its usage', async (argv) => {
-    await expect(ops(...argv)).rejects.toBeInstanceOf(UsageError)
+    const { code, out } = await ops(...argv)
+    expect(code).toBe(2)
+    expect(out).toContain('review <id> approve --coins <n>')
   })
 
   it('says so when the submission does not exist', async () => {
-    expect(await ops('review', '999999', 'approve', '--coins', '5')).toEqual({ lines: ['submission 999999 does not exist'], ok: false })
+    expect(await ops('review', '999999', 'approve', '--coins', '5')).toEqual({ code: 1, out: 'refused: submission 999999 does not exist' })
   })
 })
