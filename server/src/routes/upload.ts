@@ -33,6 +33,7 @@ function onlyFile(files: UploadedFile[]): Buffer {
 export function uploadEndpoints(deps: UploadRouteDeps): Endpoint[] {
   const originOf = publicOriginOf(deps.config)
   const rules = { ...USER_IMAGE_RULES, maxMb: deps.config.avatarMaxMb }
+  const screenshotRules = { ...USER_IMAGE_RULES, maxMb: SCREENSHOT_MAX_MB }
   return [
     endpoint({
       path: 'upload/upload_headimg',
@@ -54,9 +55,9 @@ export function uploadEndpoints(deps: UploadRouteDeps): Endpoint[] {
       auth: 'required',
       methods: ['POST'],
       input: z.object({}),
-      handle: async ({ userId, request }) => {
-        const screenshotRules = { ...USER_IMAGE_RULES, maxMb: SCREENSHOT_MAX_MB }
-        const bytes = await readOneFile(request, screenshotRules.maxMb)
+      files: { maxFiles: 1, maxBytes: screenshotRules.maxMb * 1024 * 1024, tooLarge: IMAGE_MSG.tooLarge(screenshotRules.maxMb) },
+      handle: async ({ userId, request, files }) => {
+        const bytes = onlyFile(files)
         const ref = await storeUserImage({ ...deps, dataDir: deps.config.dataDir }, userId, 'screenshots', bytes, screenshotRules, SCREENSHOT_OUTPUT)
         // `path` is what a submission names (a picture name of this user's); `url` shows it now.
         const url = `${originOf(request) ?? ''}${UPLOAD_PICTURE_PREFIX}${ref.slice('uploads/'.length)}`
