@@ -16,7 +16,7 @@ const SCREEN_PICTURES = [
   'game-claw.png', 'game-director.png', 'game-record.png', 'game-steering-wheel.png', 'grab-fail-popup-bg.png',
   'grab-fail.png', 'grab-ranking.png', 'grab-revoke.png', 'grab-success-popup-bg.png', 'grab-success.png', 'home-bg.png',
   'hot.png', 'integral-task-bg.png', 'integral-task-icon.png', 'integral-task.png', 'integral.png', 'invite-binding-bg.png',
-  'invite-binding.png', 'invite-rule-bg.png', 'invite-user-bg.png', 'invite-user-default.png', 'invite-user-gain-coin.png',
+  'invite-binding.png', 'invite-rule-bg.png', 'invite-user-bg.png', 'invite-user-default.png', 'invite-user-gain-coin.png', 'invite-user.png',
   'login-bg.png', 'login-sms-bg.png', 'logo.png', 'message.png', 'mobile.png', 'my-doll.png', 'my-rank-bg.png',
   'no-invite-user.png', 'plus.png', 'point-ranking-bg.png', 'product-details.png',
   'promotion-landing-page/bg.png', 'promotion-landing-page/header.png', 'promotion-landing-page/join-step-1.png',

@@ -29,3 +29,17 @@ export function inviteCodeOf(dataDir: string, mobile: string): string {
     db.close()
   }
 }
+
+/** The id of the latest promotion submission of the account with this mobile number. */
+export function latestPromotionOf(dataDir: string, mobile: string): number {
+  const db = open(dataDir, true)
+  try {
+    const row = db
+      .prepare('select p.id from promotions p join users u on u.id = p.user_id where u.mobile = ? order by p.id desc limit 1')
+      .get(mobile) as { id: number } | undefined
+    if (!row) throw new Error(`no promotion submission of ${mobile}`)
+    return row.id
+  } finally {
+    db.close()
+  }
+}

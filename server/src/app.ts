@@ -48,13 +48,16 @@ import { registerVideo, startRecording } from './rtc/index.js'
 import { devEndpoints } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
 import { registerKefuPage } from './routes/kefu-page.js'
+import { inviteEndpoints } from './routes/invite.js'
+import { promotionEndpoints } from './routes/promotion.js'
 import { lobbyEndpoints } from './routes/lobby.js'
 import { loginEndpoints } from './routes/login.js'
 import { payEndpoints, registerPaymentPages } from './routes/pay.js'
 import { userEndpoints } from './routes/user.js'
 import { accountEndpoints } from './routes/account.js'
 import { uploadEndpoints } from './routes/upload.js'
-import { registerUploadFiles } from './routes/upload-files.js'
+import { registerPosterFiles, registerUploadFiles } from './routes/upload-files.js'
+import { PosterStore } from './posters/share-poster.js'
 import { registerWechatOauthPage } from './routes/wechat-oauth-page.js'
 import { scheduleAccountClosing } from './domain/account-deletion.js'
 import { createWechatOauth, LocalWechatOauth } from './providers/wechat/index.js'
@@ -132,6 +135,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const sms = deps.sms ?? createSmsProvider(config, app.log, now)
   const payments = createPaymentProviders(config)
   const wechat = createWechatOauth(config, { db, now })
+  const posters = new PosterStore({ dataDir: config.dataDir, clientDist: config.clientDist })
   // Whatever changes rooms, machines or owners invalidates the lobby's room pages.
   const roomPages = new ReadCache<Page<ListedRoom>>(ROOM_PAGE_MAX_AGE_MS, now)
   const events = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
@@ -179,6 +183,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...bagEndpoints({ db, config, now, payments }),
       ...gameRecordEndpoints({ db, config, now, replayDir }),
       ...lobbyEndpoints({ db, now, config }),
+      ...inviteEndpoints({ db, now, config, posters }),
+      ...promotionEndpoints({ db, now }),
     ],
     resolveUser,
   )
@@ -188,6 +194,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPaymentPages(app, { db, config, now, payments, log })
   registerKefuPage(app)
   registerUploadFiles(app, { db, dataDir: config.dataDir })
+  registerPosterFiles(app, posters)
   if (wechat instanceof LocalWechatOauth) registerWechatOauthPage(app, wechat)
   scheduleAccountClosing({ db, now, log, config }, sim)
   registerReplayFiles(app, { dir: replayDir, secret: config.rtcSecret, now })

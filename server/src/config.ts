@@ -174,6 +174,11 @@ const envSchema = z.object({
   KEFU_URL: kefuUrl,
   START_COINS: int(100, 0, 1_000_000),
   INVITE_BIND_DAYS: int(7, 0, 3650),
+  INVITE_REGISTER_COINS: int(250, 0, 1_000_000),
+  INVITE_MAX_DAY: int(7750, 0, 100_000_000),
+  INVITE_MAX_MONTH: int(50000, 0, 100_000_000),
+  INVITE_RECHARGE_PCT: int(10, 0, 100),
+  INVITE_RECHARGE_DAYS: int(30, 0, 3650),
   TOKEN_TTL_DAYS: int(30, 1, 3650),
   SMS_CODE_TTL_S: int(300, 30, 3600),
   SMS_RESEND_S: int(60, 0, 3600),
@@ -240,6 +245,8 @@ export interface Config {
   kefuUrl: string
   startCoins: number
   inviteBindDays: number
+  /** Coins for inviting: per registration (capped per China day and month, 0: no monthly cap) and per recharge. */
+  inviteRewards: { registerCoins: number; maxPerDay: number; maxPerMonth: number; rechargePct: number; rechargeDays: number }
   tokenTtlDays: number
   smsCodeTtlS: number
   smsResendS: number
@@ -315,6 +322,13 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     kefuUrl: e.KEFU_URL,
     startCoins: e.START_COINS,
     inviteBindDays: e.INVITE_BIND_DAYS,
+    inviteRewards: {
+      registerCoins: e.INVITE_REGISTER_COINS,
+      maxPerDay: e.INVITE_MAX_DAY,
+      maxPerMonth: e.INVITE_MAX_MONTH,
+      rechargePct: e.INVITE_RECHARGE_PCT,
+      rechargeDays: e.INVITE_RECHARGE_DAYS,
+    },
     tokenTtlDays: e.TOKEN_TTL_DAYS,
     smsCodeTtlS: e.SMS_CODE_TTL_S,
     smsResendS: e.SMS_RESEND_S,
@@ -427,6 +441,11 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'KEFU_URL', fallback: '/kefu', about: 'Customer-service address handed out by user/kefu (a path of this service or an http(s) URL)' },
   { name: 'START_COINS', fallback: '100', about: 'Coins a new account starts with' },
   { name: 'INVITE_BIND_DAYS', fallback: '7', about: 'Days after registering during which a user can still bind an inviter by invite code' },
+  { name: 'INVITE_REGISTER_COINS', fallback: '250', about: 'Coins the inviter earns for each friend who registers with the invite code' },
+  { name: 'INVITE_MAX_DAY', fallback: '7750', about: 'Most coins registrations of friends earn an inviter per China day' },
+  { name: 'INVITE_MAX_MONTH', fallback: '50000', about: 'Most coins registrations of friends earn an inviter per month (0: no maximum)' },
+  { name: 'INVITE_RECHARGE_PCT', fallback: '10', about: 'Percent of the coins a friend buys that the inviter earns, on each of the first three recharges' },
+  { name: 'INVITE_RECHARGE_DAYS', fallback: '30', about: 'Days after binding during which a friend\'s recharges still earn the inviter coins' },
   { name: 'TOKEN_TTL_DAYS', fallback: '30', about: 'Days a login token stays valid' },
   { name: 'SMS_CODE_TTL_S', fallback: '300', about: 'Seconds an SMS login code stays valid' },
   { name: 'SMS_RESEND_S', fallback: '60', about: 'Seconds before the same number can ask for another code' },

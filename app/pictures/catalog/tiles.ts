@@ -33,4 +33,5 @@ export const tiles: Catalog = {
   'game-record.png': pic(S, S, tile(C.lilac, playScreen)),
   'address-info.png': pic(S, S, tile(C.sky, pin)),
   'exchange-code.png': pic(S, S, tile(C.yellow, ticket)),
+  'invite-user.png': pic(S, S, tile(C.coral, envelope, () => sparkle(36, 40, 7, C.white) + sparkle(124, 112, 8, C.white))),
 }

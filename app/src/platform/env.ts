@@ -109,6 +109,13 @@ export interface AppBuildPort {
   reload(): void
 }
 
+/** Keeping a file outside the app: the browser's download, and the system share sheet where it takes files. */
+export interface FileSharePort {
+  download(url: string, fileName: string): void
+  canShareFiles(files: File[]): boolean
+  shareFiles(files: File[], title: string): Promise<void>
+}
+
 export interface BrowserEnv {
   history: HistoryPort
   location: LocationPort
@@ -135,6 +142,7 @@ export interface BrowserEnv {
   chooseFile(choice: FileChoice): Promise<File | null>
   /** Leaves the app for another address in this tab (a sign-in page that sends the user back). */
   assignLocation(url: string): void
+  files: FileSharePort
   build: AppBuildPort
 }
 
@@ -307,6 +315,19 @@ export function createBrowserEnv(): BrowserEnv {
     upload: xhrUpload,
     chooseFile,
     assignLocation: (url) => window.location.assign(url),
+    files: {
+      download(url, fileName) {
+        const link = document.createElement('a')
+        link.href = url
+        link.download = fileName
+        link.rel = 'noopener'
+        document.body.appendChild(link)
+        link.click()
+        link.remove()
+      },
+      canShareFiles: (files) => typeof navigator.canShare === 'function' && navigator.canShare({ files }),
+      shareFiles: (files, title) => navigator.share({ files, title }),
+    },
     build: {
       async sha256(data) {
         const digest = await window.crypto.subtle.digest('SHA-256', data)

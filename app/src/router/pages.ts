@@ -62,4 +62,10 @@ export const PAGES: readonly PageDef[] = [
   { route: route(ROUTES.orderDetails), title: '订单详情', component: () => import('@/pages/user/order-details.vue') },
   { route: route(ROUTES.express), title: '查看物流', component: () => import('@/pages/user/express.vue') },
   { route: route(ROUTES.gameRecord), title: '游戏记录', component: () => import('@/pages/user/game-record.vue') },
+  { route: route(ROUTES.inviteUser), title: '邀请好友', component: () => import('@/pages/user/invite-user.vue') },
+  { route: route(ROUTES.inviteUserDetails), title: '邀请详情', component: () => import('@/pages/user/invite-user-details.vue') },
+  { route: route(ROUTES.promotionLandingPage), title: '推广计划', component: () => import('@/pages/activity/promotion-landing-page.vue') },
+  { route: route(ROUTES.promotionPlan), title: '推广计划', component: () => import('@/pages/activity/promotion-plan.vue') },
+  { route: route(ROUTES.promotionRecords), title: '提交记录', component: () => import('@/pages/activity/promotion-records.vue') },
+  { route: route(ROUTES.inviteRechargeDetails), title: '充值奖励详情', component: () => import('@/pages/user/invite-recharge-details.vue') },
 ]

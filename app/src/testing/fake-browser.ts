@@ -430,6 +430,10 @@ export class FakeBrowser {
   readonly fileChoices: Array<{ accept: string; capture?: string }> = []
   /** Addresses the app left for (location.assign). */
   readonly assigned: string[] = []
+  /** Files the app downloaded, and files it shared (only offered while `shareSheet` is set). */
+  readonly downloads: Array<{ url: string; fileName: string }> = []
+  readonly shared: Array<{ names: string[]; title: string }> = []
+  shareSheet = false
   /** What `upload` reported through onProgress, per upload: [sent, total] pairs. */
   readonly uploadProgress: Array<[number, number]> = []
   /** How often the app was loaded afresh (a restart on a new build). */
@@ -519,6 +523,11 @@ export class FakeBrowser {
       return this.filesToChoose.length > 0 ? Promise.resolve(this.filesToChoose.shift()!) : new Promise(() => {})
     },
     assignLocation: (url) => void this.assigned.push(url),
+    files: {
+      download: (url, fileName) => void this.downloads.push({ url, fileName }),
+      canShareFiles: () => this.shareSheet,
+      shareFiles: async (files, title) => void this.shared.push({ names: files.map((f) => f.name), title }),
+    },
     build: {
       async sha256(data) {
         const digest = await globalThis.crypto.subtle.digest('SHA-256', data)

@@ -487,6 +487,34 @@ export interface RankPayoutsTable {
   winners: number
 }
 
+/** One invited friend and what the friend earned the inviter. */
+export interface InvitationsTable {
+  invitee_id: number
+  inviter_id: number
+  bound_at: Millis
+  rewards: ColumnType<number, number | undefined, number>
+  recharges: ColumnType<number, number | undefined, number>
+  rewards_first: ColumnType<number, number | undefined, number>
+  rewards_second: ColumnType<number, number | undefined, number>
+  rewards_third: ColumnType<number, number | undefined, number>
+}
+
+/** 0 waiting for review, 1 approved, 2 refused. */
+export type PromotionStatus = 0 | 1 | 2
+
+export interface PromotionsTable {
+  id: Generated<number>
+  user_id: number
+  share_url: string
+  screenshot: string
+  platform_name: string
+  status: ColumnType<PromotionStatus, PromotionStatus | undefined, PromotionStatus>
+  remark: ColumnType<string, string | undefined, string>
+  coins: ColumnType<number, number | undefined, number>
+  created_at: Millis
+  reviewed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -526,6 +554,8 @@ export interface Database {
   rank_prizes: RankPrizesTable
   rank_scores: RankScoresTable
   rank_payouts: RankPayoutsTable
+  invitations: InvitationsTable
+  promotions: PromotionsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -550,3 +580,5 @@ export type Task = Selectable<TasksTable>
 export type TaskProgress = Selectable<TaskProgressTable>
 export type RankBoard = Selectable<RankBoardsTable>
 export type RankPrize = Selectable<RankPrizesTable>
+export type Invitation = Selectable<InvitationsTable>
+export type Promotion = Selectable<PromotionsTable>

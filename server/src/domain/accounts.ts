@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Executor } from '../db/connection.js'
 import { findUserByInviteCode, insertUser, isInviteCodeTaken, isUidTaken } from '../db/repositories/users.js'
 import type { User } from '../db/schema.js'
+import { type InviteRewardRules, rewardInvitation } from './invitations.js'
 import { credit } from './wallet.js'
 
 export const DEFAULT_AVATAR = 'demo/avatar-default.png'
@@ -35,7 +36,7 @@ export const normaliseInviteCode = (code: string) => code.trim().toUpperCase()
  */
 export async function createAccount(
   trx: Executor,
-  opts: { mobile: string; inviteCode: string; startCoins: number; now: number },
+  opts: { mobile: string; inviteCode: string; startCoins: number; now: number; inviteRewards: InviteRewardRules },
 ): Promise<User> {
   const inviter = opts.inviteCode ? await findUserByInviteCode(trx, normaliseInviteCode(opts.inviteCode)) : undefined
   const user = await insertUser(trx, {
@@ -47,6 +48,7 @@ export async function createAccount(
     invite_code: await drawUnique(drawInviteCode, (v) => isInviteCodeTaken(trx, v)),
     created_at: opts.now,
   })
+  if (inviter) await rewardInvitation(trx, { inviterId: inviter.id, inviteeId: user.id, at: opts.now }, opts.inviteRewards)
   if (opts.startCoins > 0) {
     const money = await credit(trx, user.id, 'money', opts.startCoins, SIGNUP_BONUS_TEXT, { at: opts.now })
     return { ...user, money }

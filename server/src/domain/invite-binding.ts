@@ -3,6 +3,7 @@ import { findUserById, findUserByInviteCode, inviterOf, lockInviterBindings, set
 import type { User } from '../db/schema.js'
 import { normaliseInviteCode } from './accounts.js'
 import { LoginRequired, Refusal } from './errors.js'
+import { type InviteRewardRules, rewardInvitation } from './invitations.js'
 import { days } from './time.js'
 
 export const INVITE_MSG = {
@@ -23,10 +24,12 @@ const MAX_CHAIN = 64
 export interface BindingRules {
   /** Days after registering during which an inviter can still be bound. */
   bindDays: number
+  /** What the inviter earns for the binding. */
+  rewards: InviteRewardRules
 }
 
 /** Whether the user may still bind an inviter: none yet, and within the window after registering. */
-export function canBindInviter(user: Pick<User, 'pid' | 'created_at'>, now: number, rules: BindingRules): boolean {
+export function canBindInviter(user: Pick<User, 'pid' | 'created_at'>, now: number, rules: Pick<BindingRules, 'bindDays'>): boolean {
   return user.pid === null && now < user.created_at + days(rules.bindDays)
 }
 
@@ -57,5 +60,6 @@ export async function bindInviter(trx: Executor, userId: number, code: string, n
   if (inviter.id === user.id) throw new Refusal(INVITE_MSG.ownCode)
   if (await isAboveOrSelf(trx, user.id, inviter.id)) throw new Refusal(INVITE_MSG.cycle)
   if (!(await setInviterOnce(trx, user.id, inviter.id))) throw new Refusal(INVITE_MSG.alreadyBound)
+  await rewardInvitation(trx, { inviterId: inviter.id, inviteeId: user.id, at: now }, rules.rewards)
   return inviter
 }

@@ -29,6 +29,7 @@ import { parseYuan } from './money.js'
 import { isTeenModeOn } from './teen-mode.js'
 import { formatChinaTime, startOfChinaDay } from './time.js'
 import { credit } from './wallet.js'
+import { rewardRecharge } from './invitations.js'
 import { rechargePaid } from './lobby-activity.js'
 
 export const RECHARGE_MSG = {
@@ -65,7 +66,7 @@ export interface RechargeDeps {
   db: Db
   now(): number
   payments: PaymentProviders
-  config: Pick<Config, 'payNotifySecret' | 'payOrderTtlMin' | 'rechargeProvider'>
+  config: Pick<Config, 'payNotifySecret' | 'payOrderTtlMin' | 'rechargeProvider' | 'inviteRewards'>
   log: Pick<Logger, 'warn'>
 }
 
@@ -270,6 +271,7 @@ export async function acceptPaymentNotification(
     if (!won) return 'already_paid'
     await creditOrder(trx, order, bonus, now)
     await rechargePaid(trx, { userId: order.user_id, at: now })
+    await rewardRecharge(trx, { userId: order.user_id, coins: order.money, orderNo: order.order_no, at: now }, ctx.config.inviteRewards)
     if (order.status !== 'unpaid' || now >= order.expires_at) {
       ctx.log.warn({ order_no: order.order_no, was: order.status, expires_at: order.expires_at }, 'late payment credited')
     }

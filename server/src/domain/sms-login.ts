@@ -50,7 +50,7 @@ export interface SmsLoginDeps {
   log: Logger
   config: Pick<
     Config,
-    'smsResendS' | 'smsDailyCap' | 'smsPerClientHourly' | 'smsGlobalHourly' | 'smsCodeTtlS' | 'smsMaxWrong' | 'startCoins' | 'tokenTtlDays'
+    'smsResendS' | 'smsDailyCap' | 'smsPerClientHourly' | 'smsGlobalHourly' | 'smsCodeTtlS' | 'smsMaxWrong' | 'startCoins' | 'tokenTtlDays' | 'inviteRewards'
   >
 }
 
@@ -142,7 +142,7 @@ export async function loginWithCode(
     if (refusal) return { refusal }
 
     const known = await findUserByMobile(trx, mobile)
-    const user = known ?? (await createAccount(trx, { mobile, inviteCode: input.pid, startCoins: config.startCoins, now }))
+    const user = known ?? (await createAccount(trx, { mobile, inviteCode: input.pid, startCoins: config.startCoins, now, inviteRewards: config.inviteRewards }))
     const deletionCancelled = known ? await cancelDeletion(trx, known) : false
     await cameBack(trx, user.id, now)
     await phoneBound(trx, user.id, now)

@@ -46,3 +46,9 @@ export const formatChinaDate = (ms: number) => formatChinaTime(ms).slice(0, 10).
 export const weeks = (n: number) => n * WEEK_MS
 export const days = (n: number) => n * DAY_MS
 export const seconds = (n: number) => n * 1000
+
+/** The first of the month 00:00 (China time) of the month that holds `ms`. */
+export function startOfChinaMonth(ms: number): number {
+  const china = new Date(ms + CHINA_OFFSET_MS)
+  return Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), 1) - CHINA_OFFSET_MS
+}

@@ -6,9 +6,9 @@ import { deleteUploadsOf, insertUpload } from '../db/repositories/uploads.js'
 import { type ImageOutput, type ImageRules, reencodeImage } from './images.js'
 
 /** What uploaded pictures are for; each kind has its own folder under DATA_DIR/uploads/. */
-export type UploadKind = 'avatars'
+export type UploadKind = 'avatars' | 'screenshots'
 
-export const UPLOAD_KINDS: readonly UploadKind[] = ['avatars']
+export const UPLOAD_KINDS: readonly UploadKind[] = ['avatars', 'screenshots']
 
 /** Names this service gives stored files: nothing a sender chose ever reaches a path. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.webp$/

@@ -1,10 +1,12 @@
 import type { Db } from '../db/connection.js'
 import { deliverOrder, type OpsOutcome, shipOrder } from '../domain/delivery.js'
+import { REVIEW_USAGE, reviewCommand } from './review.js'
 
 export const OPS_USAGE = [
   'usage: npm run ops -- <command>',
   '  ship <order id or number> [--courier 名称] [--number 单号]   hand a paid prize order to the courier',
   '  deliver <order id or number>                                 mark a shipped prize order as delivered',
+  REVIEW_USAGE,
 ].join('\n')
 
 /** The value after `--name`, if given. */
@@ -16,6 +18,7 @@ function option(args: string[], name: string): string | undefined {
 /** Runs one operator command; answers the exit code and prints what it did or why it refused. */
 export async function runOps(args: string[], deps: { db: Db; now(): number; print(line: string): void }): Promise<number> {
   const [command, ref] = args
+  if (command === 'review') return reviewCommand(args.slice(1), deps)
   let outcome: OpsOutcome
   if (command === 'ship' && ref) {
     outcome = await shipOrder(deps.db, ref, deps.now(), { name: option(args, 'courier'), number: option(args, 'number') })

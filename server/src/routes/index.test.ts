@@ -136,7 +136,7 @@ describe('index/index', () => {
   let server: TestServer
   let categories: number[]
   beforeAll(async () => {
-    server = await startTestServer({ START_COINS: '66' })
+    server = await startTestServer({ START_COINS: '66', INVITE_REGISTER_COINS: '0' })
     categories = [await factories.category(server.db, '毛绒', 2), await factories.category(server.db, '手办', 1)]
     await server.db
       .insertInto('app_versions')

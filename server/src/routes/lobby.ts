@@ -12,7 +12,7 @@ import { boardKindsReply, boardReply, tasksReply } from './lobby-views.js'
 export interface LobbyDeps {
   db: Db
   now(): number
-  config: Pick<Config, 'inviteBindDays'>
+  config: Pick<Config, 'inviteBindDays' | 'inviteRewards'>
 }
 
 const boardPart = intField({ fallback: 0, min: 0, max: 99 })
@@ -27,7 +27,7 @@ export function lobbyEndpoints({ db, now, config }: LobbyDeps): Endpoint[] {
       // Any length reaches the rules, which answer "邀请码不存在" for what cannot be a code.
       input: z.object({ invite_code: textField(1024) }),
       handle: async ({ userId, input }) => {
-        await db.transaction().execute((trx) => bindInviter(trx, userId, input.invite_code, now(), { bindDays: config.inviteBindDays }))
+        await db.transaction().execute((trx) => bindInviter(trx, userId, input.invite_code, now(), { bindDays: config.inviteBindDays, rewards: config.inviteRewards }))
         return ok(null, INVITE_MSG.bound)
       },
     }),

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/connection.js'
 import { isUploadKnown } from '../db/repositories/uploads.js'
+import { POSTER_PICTURE_PREFIX, type PosterStore } from '../posters/share-poster.js'
 import { UPLOAD_KINDS, UPLOAD_NAME, type UploadKind, uploadsDir } from '../domain/uploads.js'
 
 /** Uploaded pictures are served beside the app's own, so a `headimg` of either kind is one picture name. */
@@ -25,5 +26,18 @@ export function registerUploadFiles(app: FastifyInstance, deps: { db: Db; dataDi
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .send(createReadStream(file))
+  })
+}
+
+/** Serves the share posters by their names (the hash of what they show). */
+export function registerPosterFiles(app: FastifyInstance, posters: PosterStore): void {
+  app.get<{ Params: { name: string } }>(`${POSTER_PICTURE_PREFIX}:name`, async (request, reply) => {
+    const png = await posters.read(request.params.name)
+    if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(png)
   })
 }

@@ -15,6 +15,8 @@ export const UPLOAD_MSG = {
 } as const
 
 export const AVATAR_OUTPUT = { cover: { width: 256, height: 256 }, quality: 82 } as const
+export const SCREENSHOT_OUTPUT = { fitWithin: 2048, quality: 82 } as const
+export const SCREENSHOT_MAX_MB = 10
 
 export interface UploadRouteDeps extends Omit<UploadDeps, 'dataDir'> {
   config: Pick<Config, 'dataDir' | 'avatarMaxMb' | 'apiOrigin' | 'serviceHosts'>
@@ -31,6 +33,7 @@ function onlyFile(files: UploadedFile[]): Buffer {
 export function uploadEndpoints(deps: UploadRouteDeps): Endpoint[] {
   const originOf = publicOriginOf(deps.config)
   const rules = { ...USER_IMAGE_RULES, maxMb: deps.config.avatarMaxMb }
+  const screenshotRules = { ...USER_IMAGE_RULES, maxMb: SCREENSHOT_MAX_MB }
   return [
     endpoint({
       path: 'upload/upload_headimg',
@@ -45,6 +48,20 @@ export function uploadEndpoints(deps: UploadRouteDeps): Endpoint[] {
         // `imgurl` is what the profile keeps (a picture name, like every headimg); `path` shows it now.
         const path = `${originOf(request) ?? ''}${UPLOAD_PICTURE_PREFIX}${ref.slice('uploads/'.length)}`
         return ok({ path, imgurl: ref }, UPLOAD_MSG.uploaded)
+      },
+    }),
+    endpoint({
+      path: 'upload/upload',
+      auth: 'required',
+      methods: ['POST'],
+      input: z.object({}),
+      files: { maxFiles: 1, maxBytes: screenshotRules.maxMb * 1024 * 1024, tooLarge: IMAGE_MSG.tooLarge(screenshotRules.maxMb) },
+      handle: async ({ userId, request, files }) => {
+        const bytes = onlyFile(files)
+        const ref = await storeUserImage({ ...deps, dataDir: deps.config.dataDir }, userId, 'screenshots', bytes, screenshotRules, SCREENSHOT_OUTPUT)
+        // `path` is what a submission names (a picture name of this user's); `url` shows it now.
+        const url = `${originOf(request) ?? ''}${UPLOAD_PICTURE_PREFIX}${ref.slice('uploads/'.length)}`
+        return ok({ path: ref, url }, UPLOAD_MSG.uploaded)
       },
     }),
   ]

@@ -40,10 +40,20 @@ export interface UploadReply {
 }
 
 /** Uploads one file as the client does: a multipart part "file" with the name and declared type given. */
-export async function uploadAvatar(server: TestServer, token: string, bytes: Uint8Array, name = 'avatar.png', type = 'image/png'): Promise<UploadReply> {
+export async function uploadTo<T = UploadReply['data']>(
+  server: TestServer,
+  endpoint: string,
+  token: string,
+  bytes: Uint8Array,
+  name = 'picture.png',
+  type = 'image/png',
+): Promise<{ status: number; msg: string; data: T | null }> {
   const form = new FormData()
   form.append('file', new Blob([bytes], { type }), name)
-  const res = await server.fetch('/api/upload/upload_headimg?platform=h5&osName=ios&device=apple&version=0.1.5', { method: 'POST', headers: { tokentype: '4', tokenapi: token }, body: form })
-  if (res.status !== 200) throw new Error(`HTTP ${res.status} from upload/upload_headimg`)
-  return (await res.json()) as UploadReply
+  const res = await server.fetch(`/api/${endpoint}?platform=h5&osName=ios&device=apple&version=0.1.5`, { method: 'POST', headers: { tokentype: '4', tokenapi: token }, body: form })
+  if (res.status !== 200) throw new Error(`HTTP ${res.status} from ${endpoint}`)
+  return (await res.json()) as { status: number; msg: string; data: T | null }
 }
+
+export const uploadAvatar = (server: TestServer, token: string, bytes: Uint8Array, name = 'avatar.png', type = 'image/png'): Promise<UploadReply> =>
+  uploadTo(server, 'upload/upload_headimg', token, bytes, name, type)

@@ -70,4 +70,5 @@ export const ASSET_TILES: readonly AssetTile[] = [
   { icon: 'game-record.png', label: '游戏记录', route: ROUTES.gameRecord },
   { icon: 'address-info.png', label: '地址信息', route: ROUTES.address },
   { icon: 'exchange-code.png', label: '兑换口令', route: ROUTES.exchangeCode },
+  { icon: 'invite-user.png', label: '邀请好友', route: ROUTES.inviteUser },
 ]

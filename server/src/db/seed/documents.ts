@@ -174,7 +174,7 @@ export const RULE_DOCUMENTS: RuleSeed[] = [
       sections: [
         {
           title: '谁可以参加',
-          paragraphs: ['所有已注册的趣夹用户均可参加，每位用户每天最多提交 3 条作品。'],
+          paragraphs: ['所有已注册的趣夹用户均可参加，每位用户每天最多提交 5 条作品。'],
           picture: '推广计划活动插图',
         },
         {

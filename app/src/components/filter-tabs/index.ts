@@ -1,0 +1,4 @@
+import FilterTabs from './filter-tabs.vue'
+
+export { FilterTabs }
+export default FilterTabs

@@ -1,0 +1,4 @@
+import RechargeRewardsTable from './recharge-rewards-table.vue'
+
+export { RechargeRewardsTable }
+export default RechargeRewardsTable
