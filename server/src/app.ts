@@ -19,6 +19,7 @@ import { ScratchCards } from './domain/scratch.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
+import { clientCacheControl, registerCompression } from './http/delivery.js'
 import { installErrorHandling } from './http/errors.js'
 import { serializeRequest } from './http/log-redaction.js'
 import { createPaymentProviders } from './providers/payment/index.js'
@@ -125,6 +126,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await scratches.recover()
   app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim })
 
+  await registerCompression(app)
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
   await app.register(websocket, { options: { maxPayload: WS_MAX_PAYLOAD } })
@@ -176,9 +178,10 @@ async function serveClient(app: FastifyInstance, clientDist: string): Promise<vo
       root: clientDist,
       prefix: '/',
       index: built ? ['index.html'] : false,
-      setHeaders(reply, path) {
-        // Vite's hashed bundles never change; the page itself must always be fetched fresh.
-        reply.header('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+      // The build writes .br and .gz beside every text file.
+      preCompressed: true,
+      setHeaders(reply) {
+        reply.header('cache-control', clientCacheControl(reply.request.url))
       },
     })
   }

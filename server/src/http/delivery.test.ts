@@ -1,0 +1,110 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../testing/harness.js'
+import { answersWithEnvelope, clientCacheControl, COMPRESS_THRESHOLD_BYTES } from './delivery.js'
+
+const YEAR = 'public, max-age=31536000, immutable'
+
+describe('clientCacheControl', () => {
+  it.each([
+    ['/assets/index-B9LTpooH.js', YEAR],
+    ['/static/v1/img/claw.webp?v=3f2a', YEAR],
+    ['/static/v1/img/claw.png', 'public, max-age=86400'],
+    ['/static/v1/img/claw.png?w=1', 'public, max-age=86400'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('%s → %s', (url, expected) => {
+    expect(clientCacheControl(url)).toBe(expected)
+  })
+})
+
+describe('answersWithEnvelope', () => {
+  it.each([
+    ['/api/foo/bar', true],
+    ['/api', true],
+    ['/pay/cashier/x', true],
+    ['/dev/sms-outbox', true],
+    ['/apiary', false],
+    ['/robots-missing.txt', false],
+    ['/pages/index/nothing', false],
+  ])('%s → %s', (url, expected) => {
+    expect(answersWithEnvelope(url)).toBe(expected)
+  })
+})
+
+describe('delivery of the client and the API', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'qujia-dist-'))
+  const script = `console.log(${JSON.stringify('趣夹'.repeat(800))})\n`
+  let server: TestServer
+  beforeAll(async () => {
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    mkdirSync(join(dist, 'static/v1/img'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>趣夹</title>')
+    writeFileSync(join(dist, 'assets/index-abc.js'), script)
+    writeFileSync(join(dist, 'assets/index-abc.js.br'), brotliCompressSync(script))
+    writeFileSync(join(dist, 'static/v1/img/coins.webp'), Buffer.from('RIFF0000WEBP'))
+    // The demo lobby makes a room page of several KB.
+    server = await startTestServer({ CLIENT_DIST: dist, SEED_DEMO: 'true' })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  const get = (url: string, encoding = 'br, gzip') => server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+
+  it('sends the build\'s brotli copy of a hashed bundle, cached for a year', async () => {
+    const res = await get('/assets/index-abc.js')
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['cache-control']).toBe(YEAR)
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(script)
+  })
+
+  it('sends the plain file to a client that takes no compression', async () => {
+    const res = await get('/assets/index-abc.js', 'identity')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(script)
+  })
+
+  it('revalidates the page on every load', async () => {
+    expect((await get('/')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('caches a picture with its version in the address for a year', async () => {
+    const res = await get('/static/v1/img/coins.webp?v=1a2b')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(YEAR)
+  })
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('compresses an API reply above the threshold with %s', async (encoding, decode) => {
+    const res = await server.app.inject({
+      method: 'POST', url: '/api/index/goods', headers: { 'accept-encoding': encoding, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'page=1',
+    })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    const body = decode(res.rawPayload)
+    expect(body.length).toBeGreaterThan(COMPRESS_THRESHOLD_BYTES)
+    expect(JSON.parse(body.toString()).status).toBe(1)
+  })
+
+  it('leaves a small API reply as it is', async () => {
+    const res = await get('/api/nothing/here')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json()).toEqual({ status: 0, msg: '接口不存在', data: null })
+  })
+
+  it.each(['/no/such/page', '/robots-missing.txt', '/static/v1/img/missing.png'])('answers a plain 404 page for %s', async (url) => {
+    const res = await get(url, 'identity')
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain('页面不存在')
+    expect(res.body).not.toContain('接口不存在')
+  })
+})
