@@ -1,11 +1,14 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress'
+import { MANIFEST, SW_RULES } from './build/sw-rules'
 
 // The dev server proxies the API and the game channel to the backend on PORT (8080).
 const backend = `http://localhost:${process.env.PORT ?? 8080}`
@@ -33,9 +36,25 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/** A short hash of every rendered picture: the pictures' addresses carry it, so browsers may keep them a year. */
+function picturesVersion(): string {
+  const dir = fileURLToPath(new URL('./public/static/v1/img/', import.meta.url))
+  if (!existsSync(dir)) return ''
+  const hash = createHash('sha256')
+  for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' }).sort()) {
+    if (/\.(png|webp)$/.test(name)) hash.update(name).update(readFileSync(join(dir, name)))
+  }
+  return hash.digest('hex').slice(0, 10)
+}
+
 export default defineConfig({
+  define: { 'import.meta.env.VITE_PICTURES_VERSION': JSON.stringify(picturesVersion()) },
   base: '/',
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), precompress()],
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    // The app registers the worker itself (platform/service-worker.ts): no script is written into the page.
+    VitePWA({ injectRegister: false, registerType: 'prompt', manifest: MANIFEST, workbox: SW_RULES, includeManifestIcons: false }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 600 },
   server: {

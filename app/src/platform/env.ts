@@ -29,6 +29,8 @@ export interface KeyValuePort {
 export interface DevicePort {
   userAgent(): string
   online(): boolean
+  /** Runs the handler with the new state each time the browser goes offline or back online; returns the unsubscribe function. */
+  onConnectivity(handler: (online: boolean) => void): () => void
   /** Network Information API type ("wifi", "cellular", "4g" …) when the browser has it. */
   connectionType(): string | undefined
   windowHeight(): number
@@ -106,6 +108,8 @@ export interface BrowserEnv {
   /** Subscribes to messages posted to the window; returns the unsubscribe function. */
   onMessage(handler: (message: WindowMessage) => void): () => void
   splash: SplashPort
+  /** Installs the service worker at `url` once the page has loaded, where the browser has them. */
+  registerServiceWorker(url: string): Promise<void>
 }
 
 function memoryStorage(): KeyValuePort {
@@ -217,6 +221,16 @@ export function createBrowserEnv(): BrowserEnv {
     device: {
       userAgent: () => navigator.userAgent,
       online: () => navigator.onLine,
+      onConnectivity(handler) {
+        const up = () => handler(true)
+        const down = () => handler(false)
+        window.addEventListener('online', up)
+        window.addEventListener('offline', down)
+        return () => {
+          window.removeEventListener('online', up)
+          window.removeEventListener('offline', down)
+        }
+      },
       connectionType: () => (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection?.type,
       windowHeight: () => window.innerHeight,
       windowWidth: () => window.innerWidth,
@@ -242,6 +256,12 @@ export function createBrowserEnv(): BrowserEnv {
       return () => window.removeEventListener('message', listener)
     },
     splash: browserSplash,
+    registerServiceWorker: async (url) => {
+      if (!('serviceWorker' in navigator)) return
+      // After the page's own load, so the worker's downloads never compete with the first screen.
+      if (document.readyState !== 'complete') await new Promise((done) => window.addEventListener('load', done, { once: true }))
+      await navigator.serviceWorker.register(url, { scope: '/' })
+    },
   }
 }
 

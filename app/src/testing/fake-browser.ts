@@ -424,7 +424,10 @@ export class FakeBrowser {
   readonly audios: FakeAudio[] = []
   /** How often the start-up picture was told to close. */
   splashCloses = 0
+  /** Service workers the app asked to install. */
+  readonly serviceWorkers: string[] = []
   private readonly foregroundHandlers = new Set<() => void>()
+  private readonly connectivityHandlers = new Set<(online: boolean) => void>()
   private readonly messageHandlers = new Set<(message: WindowMessage) => void>()
 
   constructor(opts: FakeBrowserOptions = {}) {
@@ -439,6 +442,12 @@ export class FakeBrowser {
 
   get lastSocket(): FakeSocket | undefined {
     return this.sockets[this.sockets.length - 1]
+  }
+
+  /** The browser goes offline (false) or back online (true). */
+  setOnline(online: boolean): void {
+    this.online = online
+    for (const handler of [...this.connectivityHandlers]) handler(online)
   }
 
   /** The document becomes visible again. */
@@ -458,6 +467,10 @@ export class FakeBrowser {
     device: {
       userAgent: () => this.userAgent,
       online: () => this.online,
+      onConnectivity: (handler) => {
+        this.connectivityHandlers.add(handler)
+        return () => this.connectivityHandlers.delete(handler)
+      },
       connectionType: () => this.connectionType,
       windowHeight: () => this.windowHeight,
       windowWidth: () => this.windowWidth,
@@ -494,6 +507,7 @@ export class FakeBrowser {
       return () => this.messageHandlers.delete(handler)
     },
     splash: { close: () => void this.splashCloses++ },
+    registerServiceWorker: async (url) => void this.serviceWorkers.push(url),
   }
 
   // Field initialisers run before the constructor body: reach history/location lazily.

@@ -3,6 +3,7 @@ import { resetEnv } from '@/platform/env'
 import { disableRequestPrefixForTests } from '@/platform/http'
 import { debugLog } from '@/platform/log'
 import { disableLoginGuardForTests } from '@/platform/login-guard'
+import { resetConnectivityForTests } from '@/platform/connectivity'
 import { resetNetworkNoticeForTests } from '@/platform/network-notice'
 import { setPageStack } from '@/platform/page-stack'
 import { registerPages } from '@/platform/page-table'
@@ -20,6 +21,7 @@ export function resetPlatformState(): void {
   useCredentialStore(webCredentialStore)
   closeWebView()
   resetNetworkNoticeForTests()
+  resetConnectivityForTests()
   resetWechatPayBridge()
   debugLog.clear()
   resetEnv()
