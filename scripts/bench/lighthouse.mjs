@@ -1,7 +1,7 @@
 // Lighthouse's mobile preset (simulated slow 4G and a 4× slower CPU) against the built client, in a
 // Chromium of its own on a debugging port. Each audit starts from an empty cache.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -52,7 +52,7 @@ function bytesBeforeFirstCard(lhr, roomCardMs) {
   return requests.filter((r) => r.networkEndTime <= roomCardMs).reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
 }
 
-async function audit(url, port) {
+async function audit(name, url, port) {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -62,6 +62,8 @@ async function audit(url, port) {
     screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
   })
   const lhr = result.lhr
+  // BENCH_LIGHTHOUSE_DIR=folder keeps each full report there, to read what an audit found.
+  if (process.env.BENCH_LIGHTHOUSE_DIR) writeFileSync(join(process.env.BENCH_LIGHTHOUSE_DIR, `${name}.json`), JSON.stringify(lhr))
   const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]))
   const lcpMs = lhr.audits['largest-contentful-paint'].numericValue
   return {
@@ -82,7 +84,7 @@ export async function measureLighthouse(executablePath, port, pages) {
   const browser = await launchDebuggable(executablePath, port)
   try {
     const results = []
-    for (const page of pages) results.push({ name: page.name, ...(await audit(page.url, port)) })
+    for (const page of pages) results.push({ name: page.name, ...(await audit(page.name, page.url, port)) })
     return results
   } finally {
     await browser.stop()

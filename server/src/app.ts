@@ -19,7 +19,7 @@ import { ScratchCards } from './domain/scratch.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
-import { clientCacheControl, registerCompression } from './http/delivery.js'
+import { clientCacheControl, isPicture, pictureNegotiation, registerCompression } from './http/delivery.js'
 import { installErrorHandling } from './http/errors.js'
 import { serializeRequest } from './http/log-redaction.js'
 import { createPaymentProviders } from './providers/payment/index.js'
@@ -91,6 +91,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // request.ip, which the rate limits count by, comes from X-Forwarded-For only behind trusted proxies.
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    rewriteUrl: pictureNegotiation(config.clientDist),
     // Undecodable paths and the like: still an envelope, never Fastify's own 400 page.
     frameworkErrors: (err, request, reply) => {
       request.log.info({ code: err.code }, 'request refused')
@@ -182,6 +183,7 @@ async function serveClient(app: FastifyInstance, clientDist: string): Promise<vo
       preCompressed: true,
       setHeaders(reply) {
         reply.header('cache-control', clientCacheControl(reply.request.url))
+        if (isPicture(reply.request.url)) reply.header('vary', 'accept')
       },
     })
   }

@@ -1,11 +1,6 @@
 import { assetUrl } from './request'
 import { DENSITIES, PICTURE_SIZES, sizedWebpName, webpName, type PictureKind } from './picture-sizes'
 
-// Set at build time from the rendered pictures: their addresses change when they do, so browsers keep them a year.
-const VERSION: string = import.meta.env.VITE_PICTURES_VERSION ?? ''
-
-const versioned = (url: string): string => (VERSION ? `${url}?v=${VERSION}` : url)
-
 /**
  * The WebP `srcset` for a picture of the app's own set shown as `kind`, at 1× and 2×; empty for anything
  * else (an uploaded picture, an outside address), which then shows from its `src` alone.
@@ -13,12 +8,12 @@ const versioned = (url: string): string => (VERSION ? `${url}?v=${VERSION}` : ur
 export function pictureSet(name: string | null | undefined, kind: PictureKind): string {
   if (!name || name.startsWith('http') || !PICTURE_SIZES[kind].match.test(name)) return ''
   const { width } = PICTURE_SIZES[kind]
-  return DENSITIES.map((d) => `${versioned(assetUrl(sizedWebpName(name, width * d)))} ${d}x`).join(', ')
+  return DENSITIES.map((d) => `${assetUrl(sizedWebpName(name, width * d))} ${d}x`).join(', ')
 }
 
 /** A CSS background for a picture of the app's own set: the WebP where the browser takes it, else the PNG. */
 export function pictureBackground(name: string): string {
   const png = assetUrl(name)
   if (!name.endsWith('.png') || name.startsWith('http')) return `url(${png})`
-  return `image-set(url(${versioned(assetUrl(webpName(name)))}) type('image/webp'), url(${png}) type('image/png'))`
+  return `image-set(url(${assetUrl(webpName(name))}) type('image/webp'), url(${png}) type('image/png'))`
 }

@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/harness.js'
-import { answersWithEnvelope, clientCacheControl, COMPRESS_THRESHOLD_BYTES } from './delivery.js'
+import type { IncomingMessage } from 'node:http'
+import { answersWithEnvelope, clientCacheControl, COMPRESS_THRESHOLD_BYTES, pictureNegotiation } from './delivery.js'
 
 const YEAR = 'public, max-age=31536000, immutable'
 
@@ -20,6 +21,30 @@ describe('clientCacheControl', () => {
     ['/manifest.webmanifest', 'no-cache'],
   ])('%s → %s', (url, expected) => {
     expect(clientCacheControl(url)).toBe(expected)
+  })
+})
+
+describe('pictureNegotiation', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'qujia-dist-'))
+  mkdirSync(join(dist, 'static/v1/img/demo'), { recursive: true })
+  writeFileSync(join(dist, 'static/v1/img/demo/a.webp'), 'x')
+  afterAll(() => rmSync(dist, { recursive: true, force: true }))
+  const rewrite = pictureNegotiation(dist)
+  const request = (url: string, accept = 'image/webp,*/*') => ({ url, headers: { accept } }) as IncomingMessage
+
+  it.each([
+    ['/static/v1/img/demo/a.png?v=9', '/static/v1/img/demo/a.webp?v=9'],
+    ['/static/v1/img/demo/a.png', '/static/v1/img/demo/a.webp'],
+    ['/static/v1/img/demo/b.png', '/static/v1/img/demo/b.png'],
+    ['/static/v1/img/../img/demo/a.png', '/static/v1/img/../img/demo/a.png'],
+    ['/static/v1/img/demo%2fa.png', '/static/v1/img/demo%2fa.png'],
+    ['/api/static/v1/img/demo/a.png', '/api/static/v1/img/demo/a.png'],
+  ])('%s → %s', (url, expected) => {
+    expect(rewrite(request(url))).toBe(expected)
+  })
+
+  it('leaves the PNG to a browser that does not take WebP', () => {
+    expect(rewrite(request('/static/v1/img/demo/a.png', 'image/png,*/*'))).toBe('/static/v1/img/demo/a.png')
   })
 })
 
@@ -48,6 +73,8 @@ describe('delivery of the client and the API', () => {
     writeFileSync(join(dist, 'assets/index-abc.js'), script)
     writeFileSync(join(dist, 'assets/index-abc.js.br'), brotliCompressSync(script))
     writeFileSync(join(dist, 'static/v1/img/coins.webp'), Buffer.from('RIFF0000WEBP'))
+    writeFileSync(join(dist, 'static/v1/img/coins.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    writeFileSync(join(dist, 'static/v1/img/plus.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     // The demo lobby makes a room page of several KB.
     server = await startTestServer({ CLIENT_DIST: dist, SEED_DEMO: 'true' })
   })
@@ -79,6 +106,18 @@ describe('delivery of the client and the API', () => {
     const res = await get('/static/v1/img/coins.webp?v=1a2b')
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(YEAR)
+  })
+
+  // [accepted formats, picture, type sent]
+  it.each([
+    ['image/avif,image/webp,image/apng,*/*', '/static/v1/img/coins.png?v=1a2b', 'image/webp'],
+    ['image/png,*/*', '/static/v1/img/coins.png?v=1a2b', 'image/png'],
+    ['image/avif,image/webp,*/*', '/static/v1/img/plus.png', 'image/png'],
+  ])('to a browser that takes %s sends %s as %s', async (accept, url, type) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(String(res.headers.vary)).toMatch(/accept(,|$)/)
   })
 
   it.each([

@@ -1,6 +1,9 @@
+import { existsSync } from 'node:fs'
+import type { IncomingMessage } from 'node:http'
+import { join } from 'node:path'
+import { constants } from 'node:zlib'
 import compress from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
-import { constants } from 'node:zlib'
 
 const YEAR_S = 365 * 24 * 60 * 60
 const DAY_S = 24 * 60 * 60
@@ -59,3 +62,26 @@ a{color:#b9470a;font-weight:600}
 </body>
 </html>
 `
+
+// Only plain picture names are looked up on disk: no "..", no escapes.
+const PNG_PICTURE = /^\/static\/v\d+\/img\/(?:[\w-]+\/)*[\w-]+\.png$/
+
+/**
+ * The address rewrite that sends the build's WebP twin of a picture to a browser that accepts WebP, so
+ * every picture (also those named in the API's data) travels in the smaller format at the same address.
+ */
+export function pictureNegotiation(clientDist: string): (request: IncomingMessage) => string {
+  return (request) => {
+    const url = request.url ?? '/'
+    const at = url.indexOf('?')
+    const path = at < 0 ? url : url.slice(0, at)
+    if (!PNG_PICTURE.test(path) || !/\bimage\/webp\b/.test(request.headers.accept ?? '')) return url
+    const webp = `${path.slice(0, -'.png'.length)}.webp`
+    return existsSync(join(clientDist, webp)) ? webp + (at < 0 ? '' : url.slice(at)) : url
+  }
+}
+
+/** Headers beside the cache rule: a picture's format depends on the request's Accept. */
+export function isPicture(url: string): boolean {
+  return url.startsWith('/static/') && /\.(png|webp)(\?|$)/.test(url)
+}
