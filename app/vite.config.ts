@@ -47,10 +47,33 @@ function picturesVersion(): string {
   return hash.digest('hex').slice(0, 10)
 }
 
+const PICTURES_VERSION = picturesVersion()
+
+/**
+ * The start-up picture at its versioned address, and the home's top picture asked for with the page: it
+ * is the largest thing the first screen paints, and otherwise waits for the script that lays it out.
+ */
+function firstScreenPictures(version: string): Plugin {
+  const v = version ? `?v=${version}` : ''
+  return {
+    name: 'qujia-first-screen-pictures',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace('src="/static/v1/img/logo.png"', `src="/static/v1/img/logo.png${v}"`)
+          .replace(
+            '</title>',
+            `</title>\n    <link rel="preload" as="image" type="image/webp" href="/static/v1/img/home-bg.webp${v}" fetchpriority="high" />`,
+          ),
+    },
+  }
+}
+
 export default defineConfig({
-  define: { 'import.meta.env.VITE_PICTURES_VERSION': JSON.stringify(picturesVersion()) },
+  define: { 'import.meta.env.VITE_PICTURES_VERSION': JSON.stringify(PICTURES_VERSION) },
   base: '/',
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+  plugins: [vantIconFontAsFile(), firstScreenPictures(PICTURES_VERSION), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     // The app registers the worker itself (platform/service-worker.ts): no script is written into the page.
     VitePWA({ injectRegister: false, registerType: 'prompt', manifest: MANIFEST, workbox: SW_RULES, includeManifestIcons: false }),
     precompress(),
