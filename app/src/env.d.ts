@@ -9,6 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_GAME_HOST?: string
   /** Set by the build: a hash of the rendered pictures, carried in their addresses. */
   readonly VITE_PICTURES_VERSION?: string
+  /** The app's filing number shown on the settings and about pages (APP备案号). */
+  readonly VITE_FILING_NUMBER?: string
+  /** The filing authority's public site, opened from the filing number. */
+  readonly VITE_FILING_URL?: string
 }
 
 interface ImportMeta {

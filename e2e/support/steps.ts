@@ -42,9 +42,24 @@ export async function logInThroughScreens(page: Page, baseUrl: string, mobile: s
   expect(await page.evaluate(() => location.hash)).toBe('#/pages/user/index')
 }
 
+/** From the home list into the room of that title, once the room offers a game. */
+export async function enterRoom(page: Page, title: string): Promise<Locator> {
+  await page.goto('/#/pages/index/index')
+  await topPage(page).locator('.room-card', { hasText: title }).click()
+  await waitForHash(page, 'pages/index/details')
+  const room = topPage(page)
+  await room.getByText('开始游戏', { exact: true }).waitFor({ timeout: 15000 })
+  return room
+}
+
 /** The popups now showing (closed ones stay in the document, hidden). */
 export function shownPopup(page: Page): Locator {
   return page.locator('.van-popup').filter({ visible: true })
+}
+
+/** Waits until the room's live video plays, its delay badge showing: no game is ordered before. */
+export async function waitForLiveVideo(page: Page): Promise<void> {
+  await topPage(page).getByText(/^\d+ms\s*$/).waitFor({ timeout: 15000 })
 }
 
 /**
@@ -52,6 +67,7 @@ export function shownPopup(page: Page): Locator {
  * The claw key stays on screen between games, so the drop waits for the accepted order.
  */
 export async function orderAndDropAtOnce(page: Page, start: Locator): Promise<void> {
+  await waitForLiveVideo(page)
   const accepted = page.waitForResponse((r) => r.url().includes('box/order_buy'), { timeout: 10000 })
   await start.click()
   const reply = (await (await accepted).json()) as { status: number; msg?: string }

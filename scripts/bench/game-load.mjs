@@ -9,6 +9,7 @@ import Database from 'better-sqlite3'
 import { api, groupOf, inBatches, joinRoom, loginWithOutbox, orderGame, percentile, sleep, steer } from './client.mjs'
 import { cpuSeconds, residentBytes } from './proc.mjs'
 import { frameRates, wallNow, watchStreams } from './video-viewers.mjs'
+import { PUSH } from './protocol.mjs'
 
 const PROBE_INTERVAL_MS = 500
 const STEER_INTERVAL_MS = 100
@@ -110,7 +111,7 @@ export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCoun
       let inside = false
       const change = () => {
         inside = !inside
-        room.pending = { status: inside ? 1 : 2, sentAt: performance.now() }
+        room.pending = { status: inside ? PUSH.audienceJoined : PUSH.audienceLeft, sentAt: performance.now() }
         expected += spectatorsPerRoom
         probes[i].send(inside ? { type: 'join_group', group: groupOf(room), device_id: room.deviceId, user_id: '', user_token: '' } : { type: 'leave_group', group: groupOf(room) })
       }

@@ -2,25 +2,24 @@
 // sending a direction to the arrival of the first frame in which the claw has left the place it stood
 // still in before the command.
 import { api, connect, joinRoom, loginWithOutbox, orderGame, steer } from './client.mjs'
-import { AreaReader, moved, parseFrame } from './frames.mjs'
+import { moved, parseFrame, StreamPicture } from './frames.mjs'
+import { DIRECTION, PUSH } from './protocol.mjs'
 
-const LEFT = 1
-const RIGHT = 2
-const STOP = 5
-const DROP = 6
+const { left: LEFT, right: RIGHT, stop: STOP, drop: DROP } = DIRECTION
 const FRAME_TIMEOUT_MS = 2000
 // Ordered again this long before the play window runs out, so the claw never drops in a sample.
 const WINDOW_MARGIN_MS = 4000
 
 class FrameWatch {
   constructor() {
-    this.reader = new AreaReader()
+    this.picture = new StreamPicture()
     this.waiters = new Set()
   }
 
   take(data, at) {
-    const { captureAt, jpeg } = parseFrame(data)
-    const frame = { at, captureAt, pixels: this.reader.read(jpeg) }
+    const parsed = parseFrame(data)
+    if (!this.picture.take(parsed)) return
+    const frame = { at, captureAt: parsed.captureAt, pixels: this.picture.read() }
     for (const w of [...this.waiters]) {
       if (!w.check(frame)) continue
       this.waiters.delete(w)
@@ -43,7 +42,8 @@ class FrameWatch {
 
   /**
    * A frame arriving after `since` that shows the claw where the one before it (also arrived after
-   * `since`) did: a claw still moving would have gone a few pixels between the two captures.
+   * `since`) did: a claw still moving would have gone a few pixels between the two captures. (A still
+   * picture is sent only a few times a second, so this takes a few hundred ms.)
    */
   still(since) {
     let previous = null
@@ -71,7 +71,7 @@ export async function measureSteering(url, { mobile, room, playWindowS, samples 
     windowEndsAt = performance.now() + playWindowS * 1000 - WINDOW_MARGIN_MS
   }
   const endGame = async () => {
-    const ended = client.next((m) => m.status === 11, 30000)
+    const ended = client.next((m) => m.status === PUSH.gameEnded, 30000)
     steer(client, room, token, DROP)
     await ended
   }

@@ -1,6 +1,7 @@
 import { dropEarlyRequests } from '@/platform/early-requests'
 import { resetEnv } from '@/platform/env'
 import { disableRequestPrefixForTests } from '@/platform/http'
+import { useImagePicker } from '@/platform/image-picker'
 import { debugLog } from '@/platform/log'
 import { disableLoginGuardForTests } from '@/platform/login-guard'
 import { resetConnectivityForTests } from '@/platform/connectivity'
@@ -23,6 +24,7 @@ export function resetPlatformState(): void {
   resetNetworkNoticeForTests()
   resetConnectivityForTests()
   resetWechatPayBridge()
+  useImagePicker(null)
   debugLog.clear()
   resetEnv()
 }

@@ -42,11 +42,24 @@ export let events: string[]
 export let channelSent: Record<string, unknown>[]
 export let recharge: { open: Mock<() => void>; close: Mock<() => void> }
 let videoShown: boolean
+let videoLive: boolean
+let connectionNo: number
 const pushListeners = new Set<PushListener>()
+
+/** The channel lost its connection and opened a new one. */
+export function reconnected(): void {
+  connectionNo++
+}
 
 /** The video view is not on screen. */
 export function withoutVideo(): void {
   videoShown = false
+}
+
+/** The video view is on screen; its picture is live or not. */
+export function withVideo(live: boolean): void {
+  videoShown = true
+  videoLive = live
 }
 
 let rooms: ReturnType<typeof useRoom>[] = []
@@ -54,6 +67,9 @@ let rooms: ReturnType<typeof useRoom>[] = []
 export function room(extra: Partial<RoomDeps> = {}) {
   const r = useRoom({
     channel: {
+      get connection() {
+        return connectionNo
+      },
       connect: () => void events.push('connect'),
       send: (m, sent) => {
         events.push(`send ${m.type}`)
@@ -71,6 +87,7 @@ export function room(extra: Partial<RoomDeps> = {}) {
         ? {
             initRTC: async (c) => void events.push(`initRTC ${c.roomId} ${c.userId} ${c.userSig}`),
             destroyRTC: async () => void events.push('destroyRTC'),
+            isLive: () => videoLive,
           }
         : null,
     rechargePopup: () => recharge,
@@ -112,6 +129,8 @@ export function useRoomFixture(): void {
     events = []
     channelSent = []
     videoShown = true
+    videoLive = true
+    connectionNo = 1
     pushListeners.clear()
     recharge = { open: vi.fn(), close: vi.fn() }
     apiMock.mockImplementation(async (url) => {
