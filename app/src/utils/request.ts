@@ -240,6 +240,7 @@ export function assetUrl(name: string | undefined | null, folder = 'v1'): string
   if (!name) return ''
   if (name.startsWith('http')) return name
   const base = LocalStore.get(STORAGE_KEYS.basestatic)
-  const version = PICTURES_VERSION && !name.includes('?') ? `?v=${PICTURES_VERSION}` : ''
+  // Uploads have names of their own that never change; the app's set carries its version.
+  const version = PICTURES_VERSION && !name.includes('?') && !name.startsWith('uploads/') ? `?v=${PICTURES_VERSION}` : ''
   return `${typeof base === 'string' ? base : ''}/static/${folder}/img/${name}${version}`
 }

@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/harness.js'
 import type { IncomingMessage } from 'node:http'
-import { answersWithEnvelope, clientCacheControl, COMPRESS_THRESHOLD_BYTES, pictureNegotiation } from './delivery.js'
+import { answersWithEnvelope, clientCacheControl, COMPRESS_THRESHOLD_BYTES, COMPRESSIBLE_TYPES, pictureNegotiation } from './delivery.js'
 
 const YEAR = 'public, max-age=31536000, immutable'
 
@@ -45,6 +45,24 @@ describe('pictureNegotiation', () => {
 
   it('leaves the PNG to a browser that does not take WebP', () => {
     expect(rewrite(request('/static/v1/img/demo/a.png', 'image/png,*/*'))).toBe('/static/v1/img/demo/a.png')
+  })
+})
+
+describe('COMPRESSIBLE_TYPES', () => {
+  it.each([
+    ['application/json; charset=utf-8', true],
+    ['text/html; charset=utf-8', true],
+    ['text/css', true],
+    ['application/javascript', true],
+    ['image/svg+xml', true],
+    ['application/manifest+json', true],
+    ['application/octet-stream', false],
+    ['text/event-stream', false],
+    ['image/png', false],
+    ['video/mp4', false],
+    ['multipart/x-mixed-replace; boundary=frame', false],
+  ])('%s → %s', (type, compressed) => {
+    expect(COMPRESSIBLE_TYPES.test(type)).toBe(compressed)
   })
 })
 

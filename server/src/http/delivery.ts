@@ -11,13 +11,22 @@ const DAY_S = 24 * 60 * 60
 export const COMPRESS_THRESHOLD_BYTES = 1024
 // Brotli's default quality (11) is meant for files written once; replies are compressed per request.
 const BROTLI_ON_THE_FLY_QUALITY = 4
+// Text only: the plugin's default also takes application/octet-stream, and a compressor holds back the
+// bytes of a stream (camera frames, replays) until it has enough of them.
+export const COMPRESSIBLE_TYPES = /^text\/(?!event-stream)|^application\/(?:json|javascript|xml|manifest\+json)|\+json\b|\+xml\b|^image\/svg\+xml/
 
 /** Brotli or gzip for every text reply above the threshold; the static files come pre-compressed. */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
+  // Only the envelope families are compressed here: the client's files come compressed from the build,
+  // and the video, game and machine channels stream their own bytes.
+  app.addHook('onRoute', (route) => {
+    if (route.compress === undefined && !answersWithEnvelope(route.url)) route.compress = false
+  })
   await app.register(compress, {
     global: true,
     threshold: COMPRESS_THRESHOLD_BYTES,
     encodings: ['br', 'gzip'],
+    customTypes: COMPRESSIBLE_TYPES,
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_ON_THE_FLY_QUALITY } },
   })
 }
