@@ -11,11 +11,14 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AddressSelect: typeof import('./src/components/address-select/address-select.vue')['default']
     BackToTop: typeof import('./src/components/back-to-top/back-to-top.vue')['default']
     BannerSwipe: typeof import('./src/components/banner-swipe/banner-swipe.vue')['default']
     Celebration: typeof import('./src/components/celebration/celebration.vue')['default']
     DocumentPage: typeof import('./src/components/document-page/document-page.vue')['default']
     GameControls: typeof import('./src/components/game-controls/game-controls.vue')['default']
+    HomeOverlays: typeof import('./src/components/home-overlays/home-overlays.vue')['default']
+    InviteBinding: typeof import('./src/components/invite-binding/invite-binding.vue')['default']
     LedgerScreen: typeof import('./src/components/ledger-screen/ledger-screen.vue')['default']
     ListFooter: typeof import('./src/components/list-footer/list-footer.vue')['default']
     MobileSms: typeof import('./src/components/mobile-sms/mobile-sms.vue')['default']
@@ -32,6 +35,7 @@ declare module 'vue' {
     RichText: typeof import('./src/components/rich-text/rich-text.vue')['default']
     RoomToolbar: typeof import('./src/components/room-toolbar/room-toolbar.vue')['default']
     RoomWaitPanel: typeof import('./src/components/room-wait-panel/room-wait-panel.vue')['default']
+    RulePopup: typeof import('./src/components/rule-popup/rule-popup.vue')['default']
     ScratcherCard: typeof import('./src/components/scratcher-card/scratcher-card.vue')['default']
     ScratchFoil: typeof import('./src/components/scratcher-card/scratch-foil.vue')['default']
     ScratchPopup: typeof import('./src/components/scratch-popup/scratch-popup.vue')['default']
@@ -60,6 +64,7 @@ declare module 'vue' {
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VanTabs: typeof import('vant/es')['Tabs']
+    VersionUpdate: typeof import('./src/components/version-update/version-update.vue')['default']
     WebViewLayer: typeof import('./src/components/web-view-layer/web-view-layer.vue')['default']
     WechatPaySheet: typeof import('./src/components/wechat-pay-sheet/wechat-pay-sheet.vue')['default']
     ZegoRtc: typeof import('./src/components/zego-rtc/zego-rtc.vue')['default']

@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress'
 import { MANIFEST, SW_RULES } from './build/sw-rules'
+import { VERSION_NAME } from './src/platform/version-name'
 
 // The dev server proxies the API and the game channel to the backend on PORT (8080).
 const backend = `http://localhost:${process.env.PORT ?? 8080}`
@@ -69,11 +70,20 @@ function firstScreenPictures(version: string): Plugin {
     },
   }
 }
+/** build-info.json names the build's version; the server publishes it with the manifest of the files. */
+const buildInfo = (): Plugin => ({
+  name: 'qujia-build-info',
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: 'build-info.json', source: JSON.stringify({ version: VERSION_NAME }) })
+  },
+})
 
 export default defineConfig({
   define: { 'import.meta.env.VITE_PICTURES_VERSION': JSON.stringify(PICTURES_VERSION) },
   base: '/',
   plugins: [vantIconFontAsFile(), firstScreenPictures(PICTURES_VERSION), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    buildInfo(),
     // The app registers the worker itself (platform/service-worker.ts): no script is written into the page.
     VitePWA({ injectRegister: false, registerType: 'prompt', manifest: MANIFEST, workbox: SW_RULES, includeManifestIcons: false }),
     precompress(),

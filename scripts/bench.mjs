@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Benchmark report (not a test): client weight, time to the first room card, API throughput and concurrent
 // crediting of payments (on SQLite and on PostgreSQL), steering latency (machines in the service, and
-// cabinets in their own process) and the game server and its cameras under load, each beside a baseline,
-// a goal or a check made in the same run.
-// `npm run bench -- first-screen` reports the first two alone, `npm run bench -- lighthouse` the Lighthouse audits alone.
+// cabinets in their own process), a storm of joins to one room, and the game server and its cameras under
+// load, each beside a baseline, a goal or a check made in the same run.
+// `npm run bench -- first-screen` reports the first two alone; `npm run bench -- prizes` adds the prize bag's and the replays';
+// `npm run bench -- lighthouse` runs the Lighthouse audits alone.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -19,19 +20,24 @@ import { api, FORM, loginWithOutbox, percentile } from './bench/client.mjs'
 import { measureFirstScreen, MINIMAL_PAGE } from './bench/first-screen.mjs'
 import { LIGHTHOUSE_GOALS, measureLighthouse } from './bench/lighthouse.mjs'
 import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
+import { measureJoinStorm } from './bench/join-storm.mjs'
 import { measureSteering } from './bench/steering.mjs'
+import { measureRankingBoard } from './bench/ranking.mjs'
 import { measureVideoStream } from './bench/video-stream.mjs'
 import { keysFileIn, newCabinetKeys, startCabinets } from './bench/cabinets.mjs'
 import { measureAvatarUpload } from './bench/avatar-upload.mjs'
+import { measureHeavyLists, measureReplayEncoding, measureReplayStart } from './bench/prizes.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const FIRST_SCREEN_RUNS = 15
 const FIRST_SCREEN_ONLY = process.argv.includes('first-screen')
 const LIGHTHOUSE_ONLY = process.argv.includes('lighthouse')
+const PRIZES_ONLY = process.argv.includes('prizes')
 // Signs this run's payment notifications; the server under test is started with it.
 const PAY_NOTIFY_SECRET = randomBytes(24).toString('hex')
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60)
 const LOAD_ROOMS = 20
+const STORM_JOINS = 3000
 // Long enough for every sample of the steering run and for the whole load without a new order.
 const PLAY_WINDOW_S = Math.min(600, Math.max(120, LOAD_SECONDS + 40))
 
@@ -67,7 +73,8 @@ async function startServer(clientDist, env = {}) {
       PLAY_WINDOW_S: String(PLAY_WINDOW_S),
       // Above a player's 10 commands a second, so the load is not cut down by the channel's limit.
       WS_MSG_RATE: '100',
-      // Every bench user logs in from 127.0.0.1.
+      // Every client of the bench comes from one address (127.0.0.1).
+      WS_MAX_CONN_PER_CLIENT: '10000',
       SMS_PER_CLIENT_HOURLY: '100000',
       ...env,
     },
@@ -259,6 +266,28 @@ async function measureRemoteSteering(clientDist) {
 }
 
 /** API throughput, crediting, steering and the game server under load, on the running server. */
+/** The prize bag's and the game records' lists for a heavy user, and the replays. */
+async function measurePrizes(browser, server, report) {
+  const lists = await measureHeavyLists(server, '19700000001')
+  report.push([
+    'bag/bag and order/grab of one user with 10 000 games and 5 000 prizes in the bag, one request at a time',
+    `bag/bag p99 ${ms(lists.bag.p99)} (p50 ${ms(lists.bag.p50)}), order/grab p99 ${ms(lists.grab.p99)} (p50 ${ms(lists.grab.p50)})`,
+    'goal p99 ≤ 10 ms',
+  ])
+  const encoding = await measureReplayEncoding(20)
+  report.push([
+    `Replay making: ${encoding.seconds} s of 480×640 camera frames at 25 fps → H.264 MP4 (ffmpeg in a child process)`,
+    `${encoding.elapsed.toFixed(2)} s, ${encoding.ratio.toFixed(3)} s of encoding per second of game`,
+    'goal ≤ 0.1',
+  ])
+  const start = await measureReplayStart(browser, server, '19700000002')
+  report.push([
+    `"查看回放" tap → first video frame painted in Chromium (median of ${start.runs})`,
+    `${start.median.toFixed(0)} ms (slowest ${start.worst.toFixed(0)} ms)`,
+    'goal ≤ 500 ms',
+  ])
+}
+
 async function measureServer(server, clientDist, report) {
   const body = 'type=0&category_id=0&sort=0&owner_id=0&page=1'
   const goods = await loadTest(`${server.url}/api/index/goods?platform=bench&osName=linux&device=&version=0.1.5`, body)
@@ -271,10 +300,18 @@ async function measureServer(server, clientDist, report) {
     `constant envelope ${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms; ratio ${(goods.rps / ceiling.rps).toFixed(2)} (goal ≥ 0.5)`,
   ])
 
+  const ranking = await measureRankingBoard(server.url, server.dataDir)
+  report.push([
+    `user/grab_rank_list with ${ranking.games.toLocaleString('en')} games of ${ranking.players} players in the week, 10 concurrent clients`,
+    `p99 ${ranking.p99} ms, p50 ${ranking.p50} ms, ${ranking.rps.toFixed(0)} req/s, errors ${ranking.errors}`,
+    `goal p99 ≤ 20 ms; ${ranking.listed} places listed, leader's score ${ranking.leaderMatches ? 'equals' : 'DIFFERS FROM'} the catches in the games`,
+  ])
+  if (!ranking.leaderMatches || ranking.errors > 0) process.exitCode = 1
+
   const crediting = await measureCrediting(server.url)
   report.push(creditingLine('', crediting))
 
-  const avatar = await measureAvatarUpload(server.url, { serverPid: server.pid, mobile: '19700000001' })
+  const avatar = await measureAvatarUpload(server.url, { serverPid: server.pid, mobile: '19700000002' })
   report.push([
     `Avatar upload of a ${(avatar.bytes / 1024 / 1024).toFixed(1)} MB photo (check, decode, 256×256 WebP), ${avatar.uploads} in a row, loopback round trip`,
     `p50 ${ms(avatar.p50)}, max ${ms(avatar.max)}; peak extra server memory ${mb(avatar.extra)}`,
@@ -297,7 +334,14 @@ async function measureServer(server, clientDist, report) {
     await postgres.stop()
   }
 
-  const machines = machinesForLoad(server.dataDir, LOAD_ROOMS)
+  const machines = machinesForLoad(server.dataDir, LOAD_ROOMS + 1)
+  const storm = await measureJoinStorm(server.url, { room: machines[LOAD_ROOMS], joins: STORM_JOINS })
+  report.push([
+    `Join storm: ${storm.joins} anonymous connections join one room within ${(storm.sentIn / 1000).toFixed(1)} s while index/goods is called ${storm.lobbyRate} times a second`,
+    `all joined in ${(storm.joinedIn / 1000).toFixed(1)} s; index/goods during it p99 ${ms(storm.api.p99)}, p50 ${ms(storm.api.p50)}, max ${ms(storm.api.max)} (${storm.api.calls} calls, ${storm.api.failed} failed); ` +
+      `${storm.frames} frames to the crowd, ${storm.framesPerJoin.toFixed(1)} per join`,
+    'goal p99 ≤ 50 ms and ≤ 10 frames per join (one audience push per room every 500 ms)',
+  ])
   const steering = await measureSteering(server.url, { mobile: '19800000000', room: machines[0], playWindowS: PLAY_WINDOW_S })
   report.push([
     `Steering latency, ${steering.arrival.length} directions (send → arrival of the first frame whose claw area differs from the still frame before it)`,
@@ -373,7 +417,7 @@ async function main() {
   })
   const report = []
   try {
-    if (!FIRST_SCREEN_ONLY) await measureAudits(server, report)
+    if (!FIRST_SCREEN_ONLY && !PRIZES_ONLY) await measureAudits(server, report)
     if (LIGHTHOUSE_ONLY) return printReport(report)
     const first = await measureFirstScreen(browser, server.url, FIRST_SCREEN_RUNS)
     const { script, stylesheet } = first.weight
@@ -387,7 +431,11 @@ async function main() {
       `${first.home.toFixed(0)} ms`,
       `minimal page from the same server ${first.minimal.toFixed(0)} ms, ratio ${first.ratio.toFixed(2)} (goal ≤ 2.0)`,
     ])
-    if (!FIRST_SCREEN_ONLY) await measureServer(server, clientDist, report)
+    if (PRIZES_ONLY) await measurePrizes(browser, server, report)
+    else if (!FIRST_SCREEN_ONLY) {
+      await measureServer(server, clientDist, report)
+      await measurePrizes(browser, server, report)
+    }
   } finally {
     await browser.close()
     await server.stop()

@@ -15,27 +15,41 @@ import { GameService } from './domain/game-play.js'
 import type { Page } from './domain/paging.js'
 import { ReadCache } from './domain/read-cache.js'
 import type { ListedRoom } from './domain/rooms.js'
+import { WeeklyPayout } from './domain/ranking.js'
 import { ScratchCards } from './domain/scratch.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
 import { clientCacheControl, isPicture, pictureNegotiation, registerCompression } from './http/delivery.js'
+import { appOrigins } from './http/app-origins.js'
+import { clientErrorHandler } from './http/client-errors.js'
+import { registerCors } from './http/cors.js'
 import { installErrorHandling } from './http/errors.js'
+import { UPLOAD_LIMITS } from './http/multipart.js'
 import { serializeRequest } from './http/log-redaction.js'
+import { registerSecurityHeaders } from './http/security-headers.js'
 import { createPaymentProviders } from './providers/payment/index.js'
 import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './providers/sms/index.js'
+import { AbuseLog, socketErrorHandler } from './game/abuse-log.js'
 import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
+import { bagEndpoints } from './routes/bag.js'
 import type { SimFleet } from './machines/fleet.js'
 import { registerMachineEndpoint } from './machines/machine-endpoint.js'
 import { createMachines } from './machines/setup.js'
 import type { Simulation } from './machines/simulation.js'
 import type { MachineFleet } from './machines/types.js'
+import { registerAppBuild, readServedBuild, servedBuildOf } from './routes/app-build.js'
 import { boxEndpoints } from './routes/box.js'
+import { DeliveryClock } from './domain/delivery.js'
+import { ReplayMaker } from './replays/maker.js'
+import { registerReplayFiles } from './replays/route.js'
+import { gameRecordEndpoints } from './routes/game-records.js'
 import { registerVideo, startRecording } from './rtc/index.js'
 import { devEndpoints } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
 import { registerKefuPage } from './routes/kefu-page.js'
+import { lobbyEndpoints } from './routes/lobby.js'
 import { loginEndpoints } from './routes/login.js'
 import { payEndpoints, registerPaymentPages } from './routes/pay.js'
 import { userEndpoints } from './routes/user.js'
@@ -85,9 +99,8 @@ const ROOM_PAGE_MAX_AGE_MS = 1000
 // Game channel frames are small JSON objects; anything bigger is refused (close 1009).
 const WS_MAX_PAYLOAD = 4096
 
-// Form posts are small; uploads go through multipart with their own limits.
+// Form posts are small; uploads go through multipart with their own limits (UPLOAD_LIMITS).
 const BODY_LIMIT = 256 * 1024
-const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldSize: 64 * 1024, parts: 60 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -103,6 +116,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       request.log.info({ code: err.code }, 'request refused')
       void (reply as FastifyReply).code(200).send(refuse(HTTP_MSG.invalidParams))
     },
+    clientErrorHandler,
   })
   const now = deps.now ?? Date.now
 
@@ -132,24 +146,42 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   })
   await games.recover()
   await scratches.recover()
+  const deliveries = new DeliveryClock({ db, now, config, timers: sim })
+  deliveries.start()
+  app.addHook('onClose', async () => deliveries.close())
+  const replayDir = join(config.dataDir, 'replays')
+  const replays = new ReplayMaker({ db, dir: replayDir, now, log, timers: sim, keepDays: config.replayKeepDays })
+  await replays.start()
+  app.addHook('onClose', () => replays.close())
+  const weeklyPayout = new WeeklyPayout({ db, now, timers: sim, log })
+  await weeklyPayout.start()
   app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim })
 
   await registerCompression(app)
+  const origins = appOrigins(config)
+  await registerCors(app, origins)
+  await registerSecurityHeaders(app, config, origins)
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
-  await app.register(websocket, { options: { maxPayload: WS_MAX_PAYLOAD } })
+  const socketAbuse = new AbuseLog(app.log)
+  await app.register(websocket, { options: { maxPayload: WS_MAX_PAYLOAD }, errorHandler: socketErrorHandler(socketAbuse, app.log) })
   installErrorHandling(app)
 
+  const servedBuild = readServedBuild(config.clientDist)
+  registerAppBuild(app, servedBuild)
   const resolveUser = (token: string) => userIdForToken(db, token, now())
   registerEndpoints(
     app,
     [
-      ...indexEndpoints({ db, now, config, roomPages }),
+      ...indexEndpoints({ db, now, config, roomPages, build: servedBuildOf(servedBuild) }),
       ...loginEndpoints({ db, config, now, sms, log }),
       ...userEndpoints({ db, config, now, payments, log }),
       ...boxEndpoints({ db, config, now, fleet, games, scratches }),
       ...accountEndpoints({ db, config, now, sms, log, wechat }),
       ...uploadEndpoints({ db, config, now }),
+      ...bagEndpoints({ db, config, now, payments }),
+      ...gameRecordEndpoints({ db, config, now, replayDir }),
+      ...lobbyEndpoints({ db, now, config }),
     ],
     resolveUser,
   )
@@ -161,11 +193,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerUploadFiles(app, { db, dataDir: config.dataDir })
   if (wechat instanceof LocalWechatOauth) registerWechatOauthPage(app, wechat)
   scheduleAccountClosing({ db, now, log, config }, sim)
+  registerReplayFiles(app, { dir: replayDir, secret: config.rtcSecret, now })
   registerGameServer(app, {
     config,
     now,
     log,
     msgRate: config.wsMsgRate,
+    joinRate: config.wsJoinRate,
+    maxGroups: config.wsMaxGroupsPerConn,
+    abuse: socketAbuse,
     userIdForToken: resolveUser,
     headimgOf: async (userId) => (await findUserById(db, userId))?.headimg ?? '',
     steer: (deviceId, userId, direction) => games.steer(deviceId, userId, direction),

@@ -244,3 +244,6 @@ export function assetUrl(name: string | undefined | null, folder = 'v1'): string
   const version = PICTURES_VERSION && !name.includes('?') && !name.startsWith('uploads/') ? `?v=${PICTURES_VERSION}` : ''
   return `${typeof base === 'string' ? base : ''}/static/${folder}/img/${name}${version}`
 }
+
+/** The address of a path of this service (a replay file, …) at the chosen API origin. */
+export const serviceUrl = (path: string): string => (/^https?:\/\//.test(path) ? path : `${baseOrigin()}${path}`)

@@ -243,7 +243,10 @@ export interface GamesTable {
   prize_imgurl: ColumnType<string, string | undefined, string>
   created_at: Millis
   ended_at: Millis | null
+  replay: ColumnType<ReplayState, ReplayState | undefined, ReplayState>
 }
+
+export type ReplayState = 'none' | 'making' | 'ready' | 'failed' | 'expired'
 
 export interface GrabCountersTable {
   user_id: number
@@ -260,8 +263,65 @@ export interface BagItemsTable {
   imgurl: string
   /** Points an exchange of this prize yields. */
   box_money: number
-  status: ColumnType<string, string | undefined, string>
+  status: ColumnType<BagItemStatus, BagItemStatus | undefined, BagItemStatus>
   created_at: Millis
+  /** The delivery order holding the prize while it is 'shipping'. */
+  order_id: ColumnType<number | null, number | null | undefined, number | null>
+  exchange_id: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+/** A prize is in exactly one of these at a time. */
+export type BagItemStatus = 'in_bag' | 'shipping' | 'exchanged'
+
+export interface BagExchangesTable {
+  id: Generated<number>
+  user_id: number
+  points: number
+  automatic: ColumnType<number, number | undefined, number>
+  created_at: Millis
+}
+
+export interface AddressesTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  mobile: string
+  province: string
+  city: string
+  county: string
+  address: string
+  is_default: number
+  created_at: Millis
+}
+
+export type PrizeOrderStatus = 'unpaid' | 'waiting' | 'shipped' | 'done' | 'released'
+
+export interface PrizeOrdersTable {
+  id: Generated<number>
+  order_num: string
+  user_id: number
+  status: PrizeOrderStatus
+  freight_fen: number
+  shou_name: string
+  shou_mobile: string
+  shou_region: string
+  courier_name: ColumnType<string, string | undefined, string>
+  courier_number: ColumnType<string, string | undefined, string>
+  created_at: Millis
+  expires_at: Millis | null
+  paid_at: Millis | null
+  shipped_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  delivered_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  confirmed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+}
+
+export interface FreightPaymentsTable {
+  id: Generated<number>
+  order_num: string
+  user_id: number
+  amount_fen: number
+  note: 'applied' | 'refund_due'
+  received_at: Millis
 }
 
 export interface ScratchPrizesTable {
@@ -356,6 +416,77 @@ export interface RulesTable {
   content: string
 }
 
+export type TaskPeriod = 'day' | 'week' | 'once'
+
+/** What a task counts; the account, the wallet and the game service report these as they happen. */
+export type TaskEvent = 'login' | 'game' | 'catch' | 'recharge' | 'first_recharge' | 'bind_phone' | 'avatar'
+
+export interface TasksTable {
+  id: Generated<number>
+  period: TaskPeriod
+  event: TaskEvent
+  /** How many events finish the task within its period. */
+  goal: number
+  points: number
+  name: string
+  sort: number
+  status: number
+}
+
+export interface TaskProgressTable {
+  id: Generated<number>
+  user_id: number
+  task_id: number
+  /** Start of the China day or week counted; 0 for a once-only task. */
+  period_start: number
+  count: ColumnType<number, number | undefined, number>
+  updated_at: Millis
+  claimed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+}
+
+/** 1 catches of the week, 2 points earned in the week. */
+export type BoardType = 1 | 2
+
+export interface RankBoardsTable {
+  id: Generated<number>
+  name: string
+  type: number
+  /** 1 this week, 2 last week. */
+  period: number
+  statistic_method: string
+  sort: number
+  status: number
+}
+
+export interface RankPrizesTable {
+  id: Generated<number>
+  board_type: number
+  rank: number
+  coins: number
+  integral: number
+  /** 0: no award prize. */
+  award_id: number
+  award_name: string
+  award_integral: number
+  award_imgurl: string
+}
+
+export interface RankScoresTable {
+  board_type: number
+  /** Monday 00:00 China time of the week, ms. */
+  week_start: number
+  user_id: number
+  score: number
+  reached_at: Millis
+}
+
+export interface RankPayoutsTable {
+  board_type: number
+  week_start: number
+  paid_at: Millis
+  winners: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -380,11 +511,21 @@ export interface Database {
   games: GamesTable
   grab_counters: GrabCountersTable
   bag_items: BagItemsTable
+  bag_exchanges: BagExchangesTable
+  addresses: AddressesTable
+  prize_orders: PrizeOrdersTable
+  freight_payments: FreightPaymentsTable
   scratch_prizes: ScratchPrizesTable
   scratch_cells: ScratchCellsTable
   scratch_credits: ScratchCreditsTable
   uploads: UploadsTable
   wechat_codes: WechatCodesTable
+  tasks: TasksTable
+  task_progress: TaskProgressTable
+  rank_boards: RankBoardsTable
+  rank_prizes: RankPrizesTable
+  rank_scores: RankScoresTable
+  rank_payouts: RankPayoutsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -402,3 +543,10 @@ export type RechargeOrder = Selectable<RechargeOrdersTable>
 export type RedeemCode = Selectable<RedeemCodesTable>
 export type Game = Selectable<GamesTable>
 export type ScratchPrize = Selectable<ScratchPrizesTable>
+export type BagItem = Selectable<BagItemsTable>
+export type Address = Selectable<AddressesTable>
+export type PrizeOrder = Selectable<PrizeOrdersTable>
+export type Task = Selectable<TasksTable>
+export type TaskProgress = Selectable<TaskProgressTable>
+export type RankBoard = Selectable<RankBoardsTable>
+export type RankPrize = Selectable<RankPrizesTable>

@@ -5,3 +5,23 @@ export interface Scheduler {
   /** Keeps track of work started outside a request, so failures are logged and tests can wait for it. */
   track(work: Promise<unknown>): void
 }
+
+/** Runs `work` every `ms` on the service clock, each run once the one before has ended; returns the stop. */
+export function repeatOnClock(timers: Scheduler, now: () => number, ms: number, work: () => Promise<void>): () => void {
+  let stopped = false
+  let cancel = () => {}
+  const next = () => {
+    cancel = timers.schedule(now() + ms, async () => {
+      try {
+        await work()
+      } finally {
+        if (!stopped) next()
+      }
+    })
+  }
+  next()
+  return () => {
+    stopped = true
+    cancel()
+  }
+}
