@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { isBarePicture, isVersionedPicture, NAVIGATE_ALLOW, SW_RULES } from './sw-rules'
+import { isAppPage, isBarePicture, isVersionedPicture, SW_RULES } from './sw-rules'
 
 const ORIGIN = 'https://qujia.example'
-const at = (address: string) => {
+const at = (address: string, mode: RequestMode = 'cors') => {
   const url = new URL(address, ORIGIN)
-  return { url, sameOrigin: url.origin === ORIGIN, request: new Request(url) }
+  return { url, sameOrigin: url.origin === ORIGIN, request: { mode } as Request }
 }
 
 describe('service worker cache rules', () => {
@@ -22,21 +22,29 @@ describe('service worker cache rules', () => {
     expect(isBarePicture(at(address))).toBe(bare)
   })
 
-  it.each([
-    ['/', true],
-    ['/index.html', true],
-    ['/api/index/goods', false],
-    ['/pay/cashier', false],
-    ['/kefu', false],
-    ['/no/such/page', false],
-  ])('answers the navigation to %s from the cached page: %s', (path, cached) => {
-    expect(NAVIGATE_ALLOW.some((re) => re.test(path))).toBe(cached)
+  it.each<[string, RequestMode, boolean]>([
+    ['/', 'navigate', true],
+    ['/?invite_code=abc', 'navigate', true],
+    ['/index.html', 'navigate', true],
+    ['/', 'cors', false],
+    ['/api/index/goods', 'navigate', false],
+    ['/pay/cashier/1', 'navigate', false],
+    ['/kefu', 'navigate', false],
+    ['/no/such/page', 'navigate', false],
+    ['https://cdn.example.com/', 'navigate', false],
+  ])('keeps the navigation to %s (%s) for offline starts: %s', (address, mode, kept) => {
+    expect(isAppPage(at(address, mode))).toBe(kept)
   })
 
-  it('precaches the shell and the offline picture, never the compressed copies', () => {
-    expect(SW_RULES.globPatterns).toContain('**/*.{js,css,html,woff2}')
+  it('precaches the bundles and the offline picture, never the page or the compressed copies', () => {
+    expect(SW_RULES.globPatterns).toContain('**/*.{js,css,woff2}')
     expect(SW_RULES.globPatterns?.some((p) => p.includes('offline'))).toBe(true)
-    expect(SW_RULES.globIgnores).toContain('**/*.{br,gz}')
+    expect(SW_RULES.globIgnores).toEqual(expect.arrayContaining(['**/*.{br,gz}', '**/*.html']))
+  })
+
+  it('fetches the page afresh while online', () => {
+    const page = SW_RULES.runtimeCaching?.find((rule) => rule.urlPattern === isAppPage)
+    expect(page?.handler).toBe('NetworkFirst')
   })
 
   it('leaves a running page on the build it started with', () => {

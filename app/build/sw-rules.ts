@@ -1,4 +1,5 @@
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa'
+import { PAGE_CACHE } from '../src/platform/sw-caches'
 
 // Each `urlPattern` below is copied into the service worker as its source text: it may use nothing but its argument.
 type Match = (options: { url: URL; sameOrigin: boolean; request: Request }) => boolean
@@ -11,20 +12,34 @@ export const isVersionedPicture: Match = ({ url, sameOrigin }) =>
 export const isBarePicture: Match = ({ url, sameOrigin }) =>
   sameOrigin && url.pathname.startsWith('/static/v1/img/') && !url.searchParams.has('v')
 
-// The page itself is `/` (the app routes in the fragment); every other address goes to the server, so API
-// replies, payment pages and unknown paths are never answered from the cache.
-export const NAVIGATE_ALLOW = [/^\/$/, /^\/index\.html$/]
+/**
+ * The page itself, `/` (the app routes in the fragment). Every other address goes to the server, so API
+ * replies, payment pages and unknown paths are never answered from the cache.
+ */
+export const isAppPage: Match = ({ url, sameOrigin, request }) =>
+  sameOrigin && request.mode === 'navigate' && (url.pathname === '/' || url.pathname === '/index.html')
 
 export const SW_RULES: Partial<VitePWAOptions['workbox']> = {
-  globPatterns: ['**/*.{js,css,html,woff2}', 'static/v1/img/{offline,logo,icon-192}.{png,webp}'],
-  globIgnores: ['**/*.{br,gz}', 'minimal.html'],
-  navigateFallback: '/index.html',
-  navigateFallbackAllowlist: NAVIGATE_ALLOW,
+  globPatterns: ['**/*.{js,css,woff2}', 'static/v1/img/{offline,logo,icon-192}.{png,webp}'],
+  // The page is never precached: a new build (and the updater's reload) is seen on the next load.
+  globIgnores: ['**/*.{br,gz}', '**/*.html'],
+  navigateFallback: null,
   cleanupOutdatedCaches: true,
   // A new build takes over on the next start, never under a page that still needs the old one's chunks.
   skipWaiting: false,
   clientsClaim: false,
   runtimeCaching: [
+    {
+      urlPattern: isAppPage,
+      handler: 'NetworkFirst',
+      options: { cacheName: PAGE_CACHE, networkTimeoutSeconds: 5, matchOptions: { ignoreSearch: true }, expiration: { maxEntries: 2 } },
+    },
+    {
+      // A page fetched from the network may name a newer build's bundles than the precache holds.
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+      handler: 'CacheFirst',
+      options: { cacheName: 'assets', expiration: { maxEntries: 200 } },
+    },
     {
       urlPattern: isVersionedPicture,
       handler: 'CacheFirst',

@@ -10,8 +10,9 @@ describe('without a network', () => {
     const { page, context, errors } = await openPhone(browser(), baseUrl)
     await page.goto('/')
     await topPage(page).locator('.room-card').first().waitFor()
-    // The service worker installs after the first load and keeps the app shell for the next start.
+    // The service worker installs after the first load and keeps the page and its bundles for the next start.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.waitForFunction(async () => (await caches.match('/')) !== undefined)
 
     await context.setOffline(true)
     await page.reload()

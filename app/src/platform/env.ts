@@ -1,5 +1,6 @@
 // The only module that reads browser globals. Everything else in the app reaches the browser through
 // getEnv(), so tests can swap any part of it for a double (see ./testing/fake-browser.ts).
+import { PAGE_CACHE } from './sw-caches'
 
 export interface HistoryPort {
   state(): unknown
@@ -323,6 +324,9 @@ export function createBrowserEnv(): BrowserEnv {
       // After the page's own load, so the worker's downloads never compete with the first screen.
       if (document.readyState !== 'complete') await new Promise((done) => window.addEventListener('load', done, { once: true }))
       await navigator.serviceWorker.register(url, { scope: '/' })
+      // The first load went past the worker: the page is put in its cache now, for a start without a network.
+      await navigator.serviceWorker.ready
+      await (await caches.open(PAGE_CACHE)).add('/')
     },
     upload: xhrUpload,
     chooseFile,
