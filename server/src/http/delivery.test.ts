@@ -160,7 +160,7 @@ describe('delivery of the client and the API', () => {
   it.each(['/no/such/page', '/robots-missing.txt', '/static/v1/img/missing.png'])('answers a plain 404 page for %s', async (url) => {
     const res = await get(url, 'identity')
     expect(res.statusCode).toBe(404)
-    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
     expect(res.body).toContain('页面不存在')
     expect(res.body).not.toContain('接口不存在')
   })

@@ -51,26 +51,8 @@ const ENVELOPE_PREFIXES = ['/api/', '/pay/', '/dev/']
 export const answersWithEnvelope = (url: string): boolean =>
   ENVELOPE_PREFIXES.some((prefix) => url.startsWith(prefix)) || url === '/api' || url.startsWith('/api?')
 
-export const NOT_FOUND_PAGE = `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>页面不存在 · 趣夹</title>
-<style>
-body{margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;background:#fff6ec;color:#3b2314;font:16px/1.5 system-ui,sans-serif;text-align:center;padding:24px;box-sizing:border-box}
-h1{font-size:20px;margin:0}
-a{color:#b9470a;font-weight:600}
-</style>
-</head>
-<body>
-<h1>页面不存在</h1>
-<p>你要找的页面不在这里。</p>
-<p><a href="/">回到趣夹首页</a></p>
-</body>
-</html>
-`
+/** What a person who typed a wrong address reads: plain text, which no browser runs and no policy has to govern. */
+export const NOT_FOUND_TEXT = '404 页面不存在\n\n你要找的页面不在这里。趣夹首页：/\n'
 
 // Only plain picture names are looked up on disk: no "..", no escapes.
 const PNG_PICTURE = /^\/static\/v\d+\/img\/(?:[\w-]+\/)*[\w-]+\.png$/

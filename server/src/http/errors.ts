@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { Refusal } from '../domain/errors.js'
 import { refusalEnvelope } from './endpoint.js'
-import { answersWithEnvelope, NOT_FOUND_PAGE } from './delivery.js'
+import { answersWithEnvelope, NOT_FOUND_TEXT } from './delivery.js'
 import { HTTP_MSG, refuse } from './envelope.js'
 
 /** Every failure becomes an envelope with HTTP 200; unexpected ones are logged, never shown. */
@@ -18,9 +18,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(200).send(refuse(HTTP_MSG.busy))
   })
 
-  // The API's families answer in their envelope; any other unknown path is a page a person reads.
+  // The API's families answer in their envelope; any other unknown path is a plain page a person reads.
   app.setNotFoundHandler((request, reply) => {
     if (answersWithEnvelope(request.url)) return reply.code(200).send(refuse(HTTP_MSG.notFound))
-    return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE)
+    return reply.code(404).type('text/plain; charset=utf-8').send(NOT_FOUND_TEXT)
   })
 }
