@@ -23,6 +23,7 @@ declare module 'vue' {
     LedgerScreen: typeof import('./src/components/ledger-screen/ledger-screen.vue')['default']
     ListFooter: typeof import('./src/components/list-footer/list-footer.vue')['default']
     MobileSms: typeof import('./src/components/mobile-sms/mobile-sms.vue')['default']
+    OfflineScreen: typeof import('./src/components/offline-screen/offline-screen.vue')['default']
     PageFrame: typeof import('./src/components/page-frame/page-frame.vue')['default']
     PayMethodSelect: typeof import('./src/components/pay-method-select/pay-method-select.vue')['default']
     PhoneCodeFields: typeof import('./src/components/phone-code-fields/phone-code-fields.vue')['default']

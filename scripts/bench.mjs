@@ -3,7 +3,8 @@
 // crediting of payments (on SQLite and on PostgreSQL), steering latency (machines in the service, and
 // cabinets in their own process), a storm of joins to one room, and the game server and its cameras under
 // load, each beside a baseline, a goal or a check made in the same run.
-// `npm run bench -- first-screen` reports the first two alone; `npm run bench -- prizes` adds the prize bag's and the replays'.
+// `npm run bench -- first-screen` reports the first two alone; `npm run bench -- prizes` adds the prize bag's and the replays';
+// `npm run bench -- lighthouse` runs the Lighthouse audits alone.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -17,6 +18,7 @@ import formbody from '@fastify/formbody'
 import { chromium } from 'playwright-core'
 import { api, FORM, loginWithOutbox, percentile } from './bench/client.mjs'
 import { measureFirstScreen, MINIMAL_PAGE } from './bench/first-screen.mjs'
+import { LIGHTHOUSE_GOALS, measureLighthouse } from './bench/lighthouse.mjs'
 import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
 import { measureJoinStorm } from './bench/join-storm.mjs'
 import { measureSteering } from './bench/steering.mjs'
@@ -29,6 +31,7 @@ import { measureHeavyLists, measureReplayEncoding, measureReplayStart } from './
 const root = resolve(import.meta.dirname, '..')
 const FIRST_SCREEN_RUNS = 15
 const FIRST_SCREEN_ONLY = process.argv.includes('first-screen')
+const LIGHTHOUSE_ONLY = process.argv.includes('lighthouse')
 const PRIZES_ONLY = process.argv.includes('prizes')
 // Signs this run's payment notifications; the server under test is started with it.
 const PAY_NOTIFY_SECRET = randomBytes(24).toString('hex')
@@ -414,6 +417,8 @@ async function main() {
   })
   const report = []
   try {
+    if (!FIRST_SCREEN_ONLY && !PRIZES_ONLY) await measureAudits(server, report)
+    if (LIGHTHOUSE_ONLY) return printReport(report)
     const first = await measureFirstScreen(browser, server.url, FIRST_SCREEN_RUNS)
     const { script, stylesheet } = first.weight
     report.push([
@@ -436,8 +441,37 @@ async function main() {
     await server.stop()
     rmSync(clientDist, { recursive: true, force: true })
   }
+  printReport(report)
+}
+
+function printReport(report) {
   console.log('\nBenchmark report')
   for (const [what, figure, beside] of report) console.log(`- ${what}: ${figure} — ${beside}`)
+}
+
+/** Lighthouse on the home screen and on a room opened by its deep link with a token. */
+async function measureAudits(server, report) {
+  const session = await loginWithOutbox(server.url, '13900001111')
+  const rooms = await api(server.url, 'index/goods', { page: 1 }, session.token)
+  const room = rooms.data?.list?.[0]
+  if (!room) throw new Error('no room to audit')
+  const roomLink = `${server.url}/#/pages/index/details?box_id=${room.id}&device_id=${room.delivery}&token=${session.token}`
+  const results = await measureLighthouse(chromiumPath(), await freePort(), [
+    { name: 'home', url: `${server.url}/` },
+    { name: 'room', url: roomLink },
+  ])
+  const g = LIGHTHOUSE_GOALS
+  for (const r of results) {
+    const s = r.scores
+    report.push([
+      `Lighthouse mobile, ${r.name}`,
+      `Performance ${s.performance}, Accessibility ${s.accessibility}, Best Practices ${s['best-practices']}, SEO ${s.seo}; ` +
+        `LCP ${(r.lcpMs / 1000).toFixed(2)} s, CLS ${r.cls.toFixed(3)}, TBT ${r.tbtMs.toFixed(0)} ms, FCP ${(r.fcpMs / 1000).toFixed(2)} s; ` +
+        `${kb(r.bytesBeforeCard)} transferred before the first room card` +
+        (r.failing.length ? `; below 90: ${r.failing.join(', ')}` : ''),
+      `goals ≥ ${g.performance} / ${g.accessibility} / ${g['best-practices']} / ${g.seo}, LCP ≤ ${g.lcpMs / 1000} s, CLS ≤ ${g.cls}`,
+    ])
+  }
 }
 
 main().catch((error) => {

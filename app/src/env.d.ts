@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_DEV_API_ORIGIN?: string
   /** Host (and port) of the game server; empty = the page's own host. */
   readonly VITE_GAME_HOST?: string
+  /** Set by the build: a hash of the rendered pictures, carried in their addresses. */
+  readonly VITE_PICTURES_VERSION?: string
   /** The app's filing number shown on the settings and about pages (APP备案号). */
   readonly VITE_FILING_NUMBER?: string
   /** The filing authority's public site, opened from the filing number. */

@@ -8,6 +8,7 @@ import { closeSplash, launchApp, watchForeground } from './platform/launch'
 import { registerPages } from './platform/page-table'
 import { PAGES } from './router/pages'
 import { getPageStack } from './platform/page-stack'
+import { installServiceWorker } from './platform/service-worker'
 
 // Never leave the start-up picture up, even when the first page fails to load.
 const SPLASH_MAX_MS = 5000
@@ -19,3 +20,4 @@ watchForeground()
 if (getPageStack().launchRoute() === ROUTES.home) sendHomeRequestsEarly()
 createApp(App).mount('#app')
 setTimeout(closeSplash, SPLASH_MAX_MS)
+if (import.meta.env.PROD) installServiceWorker()

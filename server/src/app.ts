@@ -20,6 +20,7 @@ import { ScratchCards } from './domain/scratch.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
+import { clientCacheControl, isPicture, pictureNegotiation, registerCompression } from './http/delivery.js'
 import { appOrigins } from './http/app-origins.js'
 import { clientErrorHandler } from './http/client-errors.js'
 import { registerCors } from './http/cors.js'
@@ -112,6 +113,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // request.ip, which the rate limits count by, comes from X-Forwarded-For only behind trusted proxies.
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    rewriteUrl: pictureNegotiation(config.clientDist),
     // Undecodable paths and the like: still an envelope, never Fastify's own 400 page.
     frameworkErrors: (err, request, reply) => {
       request.log.info({ code: err.code }, 'request refused')
@@ -159,6 +161,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await weeklyPayout.start()
   app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim })
 
+  await registerCompression(app)
   const origins = appOrigins(config)
   await registerCors(app, origins)
   await registerSecurityHeaders(app, config, origins)
@@ -231,9 +234,11 @@ async function serveClient(app: FastifyInstance, clientDist: string): Promise<vo
       root: clientDist,
       prefix: '/',
       index: built ? ['index.html'] : false,
-      setHeaders(reply, path) {
-        // Vite's hashed bundles never change; the page itself must always be fetched fresh.
-        reply.header('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+      // The build writes .br and .gz beside every text file.
+      preCompressed: true,
+      setHeaders(reply) {
+        reply.header('cache-control', clientCacheControl(reply.request.url))
+        if (isPicture(reply.request.url)) reply.header('vary', 'accept')
       },
     })
   }

@@ -50,6 +50,29 @@ function wordmark(): string {
 
 const logo = (): string => wordmark()
 
+/**
+ * The app icon: the wordmark's claw dropping its heart on a brand-gradient tile. Own units: 512 square;
+ * `safe` keeps the drawing inside the middle 80 %, as the home screens that cut icons into circles need.
+ */
+function appIcon(safe: boolean): string {
+  const tile = linear([C.orange, C.coral, C.pink], [0, 0, 0.4, 1])
+  const k = safe ? 0.78 : 1
+  return [
+    tile.def,
+    el('rect', { x: 0, y: 0, width: 512, height: 512, rx: safe ? 0 : 112, fill: tile.url }),
+    sparkle(412, 104, 26, C.yellow),
+    sparkle(110, 400, 16, C.white),
+    g(
+      [
+        line('M256 40 L256 120', C.plum, 22),
+        claw(256, 190, 1.7, { open: 8 }),
+        heart(256, 372, 62, C.white, { stroke: C.plum, 'stroke-width': 10 }),
+      ].join(''),
+      { transform: at(256 - 256 * k, 256 - 256 * k, k) },
+    ),
+  ].join('')
+}
+
 /** Full phone-height welcome: logo and a lit-up claw machine above, a calm floor for the buttons below. */
 function loginBackground(w: number, h: number): string {
   const sky = linear([['#ffb08a', 0], ['#ffc9b5', 0.3], ['#ffe4d6', 0.56], [PAGE_BG, 0.72], [PAGE_BG, 1]])
@@ -109,6 +132,10 @@ function loginSmsBackground(w: number, h: number): string {
 
 export const brand: Catalog = {
   'logo.png': pic(320, 128, logo),
+  'icon-48.png': pic(48, 48, () => g(appIcon(false), { transform: at(0, 0, 48 / 512) })),
+  'icon-192.png': pic(192, 192, () => g(appIcon(false), { transform: at(0, 0, 192 / 512) })),
+  'icon-512.png': pic(512, 512, () => appIcon(false)),
+  'icon-maskable-512.png': pic(512, 512, () => appIcon(true)),
   'login-bg.png': pic(750, 1624, () => loginBackground(750, 1624)),
   'login-sms-bg.png': pic(750, 520, () => loginSmsBackground(750, 520)),
 }

@@ -32,6 +32,22 @@ function empty(): string {
   ].join('')
 }
 
+/** No network: a sleepy bear under a signal whose arcs have gone grey, crossed out. */
+function offline(): string {
+  const arc = (r: number): string => `M${200 - r} ${120 - r * 0.35} Q200 ${120 - r * 1.2} ${200 + r} ${120 - r * 0.35}`
+  return [
+    circle(200, 170, 130, '#fff0e6'),
+    ellipse(200, 300, 120, 14, C.plum, { opacity: 0.08 }),
+    line(arc(90), C.grey, 12, { 'stroke-linecap': 'round', fill: 'none' }),
+    line(arc(58), C.grey, 12, { 'stroke-linecap': 'round', fill: 'none' }),
+    circle(200, 118, 11, C.grey),
+    line('M138 34 L262 142', C.coral, 12, { 'stroke-linecap': 'round' }),
+    plush('bear', 200, 232, 150, { mood: 'sleepy' }),
+    sparkle(318, 214, 10, C.yellow),
+    sparkle(84, 96, 8, C.pink, 0.7),
+  ].join('')
+}
+
 /** No invited friends or no records yet: a bunny with an empty, open envelope. */
 function noInviteUser(): string {
   const w = 400
@@ -122,6 +138,7 @@ const rechargeCoins = (): string =>
 
 export const illustrations: Catalog = {
   'empty.png': pic(400, 360, empty),
+  'offline.png': pic(400, 340, offline),
   'no-invite-user.png': pic(400, 340, noInviteUser),
   'teen-agers.png': pic(500, 380, teenagers),
   'product-details.png': pic(750, 100, productDetails),

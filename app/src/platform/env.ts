@@ -1,5 +1,6 @@
 // The only module that reads browser globals. Everything else in the app reaches the browser through
 // getEnv(), so tests can swap any part of it for a double (see ./testing/fake-browser.ts).
+import { PAGE_CACHE } from './sw-caches'
 
 export interface HistoryPort {
   state(): unknown
@@ -29,6 +30,8 @@ export interface KeyValuePort {
 export interface DevicePort {
   userAgent(): string
   online(): boolean
+  /** Runs the handler with the new state each time the browser goes offline or back online; returns the unsubscribe function. */
+  onConnectivity(handler: (online: boolean) => void): () => void
   /** Network Information API type ("wifi", "cellular", "4g" …) when the browser has it. */
   connectionType(): string | undefined
   windowHeight(): number
@@ -136,6 +139,8 @@ export interface BrowserEnv {
   /** Subscribes to messages posted to the window; returns the unsubscribe function. */
   onMessage(handler: (message: WindowMessage) => void): () => void
   splash: SplashPort
+  /** Installs the service worker at `url` once the page has loaded, where the browser has them. */
+  registerServiceWorker(url: string): Promise<void>
   /** A multipart POST that reports how much of the body is sent (fetch cannot); rejects on transport failure. */
   upload(url: string, init: UploadInit): Promise<{ status: number; body: string }>
   /** Opens the document's file chooser; the chosen file, or null when it was closed without one. */
@@ -287,6 +292,16 @@ export function createBrowserEnv(): BrowserEnv {
     device: {
       userAgent: () => navigator.userAgent,
       online: () => navigator.onLine,
+      onConnectivity(handler) {
+        const up = () => handler(true)
+        const down = () => handler(false)
+        window.addEventListener('online', up)
+        window.addEventListener('offline', down)
+        return () => {
+          window.removeEventListener('online', up)
+          window.removeEventListener('offline', down)
+        }
+      },
       connectionType: () => (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection?.type,
       windowHeight: () => window.innerHeight,
       windowWidth: () => window.innerWidth,
@@ -312,6 +327,15 @@ export function createBrowserEnv(): BrowserEnv {
       return () => window.removeEventListener('message', listener)
     },
     splash: browserSplash,
+    registerServiceWorker: async (url) => {
+      if (!('serviceWorker' in navigator)) return
+      // After the page's own load, so the worker's downloads never compete with the first screen.
+      if (document.readyState !== 'complete') await new Promise((done) => window.addEventListener('load', done, { once: true }))
+      await navigator.serviceWorker.register(url, { scope: '/' })
+      // The first load went past the worker: the page is put in its cache now, for a start without a network.
+      await navigator.serviceWorker.ready
+      await (await caches.open(PAGE_CACHE)).add('/')
+    },
     upload: xhrUpload,
     chooseFile,
     assignLocation: (url) => window.location.assign(url),

@@ -424,6 +424,8 @@ export class FakeBrowser {
   readonly audios: FakeAudio[] = []
   /** How often the start-up picture was told to close. */
   splashCloses = 0
+  /** Service workers the app asked to install. */
+  readonly serviceWorkers: string[] = []
   /** What the file chooser answers, oldest first (null: closed without a file); empty: it stays open. */
   readonly filesToChoose: (File | null)[] = []
   /** Every file chooser the app opened. */
@@ -439,6 +441,7 @@ export class FakeBrowser {
   /** How often the app was loaded afresh (a restart on a new build). */
   reloads = 0
   private readonly foregroundHandlers = new Set<() => void>()
+  private readonly connectivityHandlers = new Set<(online: boolean) => void>()
   private readonly messageHandlers = new Set<(message: WindowMessage) => void>()
 
   constructor(opts: FakeBrowserOptions = {}) {
@@ -453,6 +456,12 @@ export class FakeBrowser {
 
   get lastSocket(): FakeSocket | undefined {
     return this.sockets[this.sockets.length - 1]
+  }
+
+  /** The browser goes offline (false) or back online (true). */
+  setOnline(online: boolean): void {
+    this.online = online
+    for (const handler of [...this.connectivityHandlers]) handler(online)
   }
 
   /** The document becomes visible again. */
@@ -472,6 +481,10 @@ export class FakeBrowser {
     device: {
       userAgent: () => this.userAgent,
       online: () => this.online,
+      onConnectivity: (handler) => {
+        this.connectivityHandlers.add(handler)
+        return () => this.connectivityHandlers.delete(handler)
+      },
       connectionType: () => this.connectionType,
       windowHeight: () => this.windowHeight,
       windowWidth: () => this.windowWidth,
@@ -508,6 +521,7 @@ export class FakeBrowser {
       return () => this.messageHandlers.delete(handler)
     },
     splash: { close: () => void this.splashCloses++ },
+    registerServiceWorker: async (url) => void this.serviceWorkers.push(url),
     // Uploads go through the scripted fetch, so tests answer them like any request; progress is reported whole.
     upload: async (url, init) => {
       const size = [...init.body.values()].reduce((n, v) => n + (typeof v === 'string' ? v.length : v.size), 0)

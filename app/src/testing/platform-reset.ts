@@ -4,6 +4,7 @@ import { disableRequestPrefixForTests } from '@/platform/http'
 import { useImagePicker } from '@/platform/image-picker'
 import { debugLog } from '@/platform/log'
 import { disableLoginGuardForTests } from '@/platform/login-guard'
+import { resetConnectivityForTests } from '@/platform/connectivity'
 import { resetNetworkNoticeForTests } from '@/platform/network-notice'
 import { setPageStack } from '@/platform/page-stack'
 import { registerPages } from '@/platform/page-table'
@@ -22,6 +23,7 @@ export function resetPlatformState(): void {
   useCredentialStore(webCredentialStore)
   closeWebView()
   resetNetworkNoticeForTests()
+  resetConnectivityForTests()
   resetWechatPayBridge()
   useImagePicker(null)
   resetPackageInstaller()

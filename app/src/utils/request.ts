@@ -232,12 +232,17 @@ export async function postServerRoute<T = any>(path: string, data: Record<string
   }
 }
 
+// Set by the build from the rendered pictures: a picture's address changes when the set does, so it is cached a year.
+const PICTURES_VERSION: string = import.meta.env.VITE_PICTURES_VERSION ?? ''
+
 /** The URL of a static picture: full URLs pass unchanged, names go under `basestatic` + "/static/{folder}/img/". */
 export function assetUrl(name: string | undefined | null, folder = 'v1'): string {
   if (!name) return ''
   if (name.startsWith('http')) return name
   const base = LocalStore.get(STORAGE_KEYS.basestatic)
-  return `${typeof base === 'string' ? base : ''}/static/${folder}/img/${name}`
+  // Uploads have names of their own that never change; the app's set carries its version.
+  const version = PICTURES_VERSION && !name.includes('?') && !name.startsWith('uploads/') ? `?v=${PICTURES_VERSION}` : ''
+  return `${typeof base === 'string' ? base : ''}/static/${folder}/img/${name}${version}`
 }
 
 /** The address of a path of this service (a replay file, …) at the chosen API origin. */

@@ -1,10 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { Refusal } from '../domain/errors.js'
 import { refusalEnvelope } from './endpoint.js'
+import { answersWithEnvelope, NOT_FOUND_TEXT } from './delivery.js'
 import { HTTP_MSG, refuse } from './envelope.js'
-
-// Missing files under these prefixes answer 404, so a broken picture shows as broken.
-const ASSET_PREFIXES = ['/static/', '/assets/']
 
 /** Every failure becomes an envelope with HTTP 200; unexpected ones are logged, never shown. */
 export function installErrorHandling(app: FastifyInstance): void {
@@ -20,8 +18,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(200).send(refuse(HTTP_MSG.busy))
   })
 
+  // The API's families answer in their envelope; any other unknown path is a plain page a person reads.
   app.setNotFoundHandler((request, reply) => {
-    const isAsset = ASSET_PREFIXES.some((prefix) => request.url.startsWith(prefix))
-    return reply.code(isAsset ? 404 : 200).send(refuse(HTTP_MSG.notFound))
+    if (answersWithEnvelope(request.url)) return reply.code(200).send(refuse(HTTP_MSG.notFound))
+    return reply.code(404).type('text/plain; charset=utf-8').send(NOT_FOUND_TEXT)
   })
 }

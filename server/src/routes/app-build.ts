@@ -29,7 +29,8 @@ export function readServedBuild(clientDist: string): BuildManifest | null {
   const info = JSON.parse(readFileSync(infoPath, 'utf8')) as { version?: unknown }
   if (typeof info.version !== 'string') return null
   const assets = join(clientDist, 'assets')
-  const paths = [join(clientDist, 'index.html'), ...(existsSync(assets) ? filesUnder(assets).sort() : [])]
+  // The .br and .gz copies are the same files for the transfer only.
+  const paths = [join(clientDist, 'index.html'), ...(existsSync(assets) ? filesUnder(assets).filter((f) => !/\.(br|gz)$/.test(f)).sort() : [])]
   return {
     version: info.version,
     files: paths.map((path) => {

@@ -1,0 +1,4 @@
+import OfflineScreen from './offline-screen.vue'
+
+export { OfflineScreen }
+export default OfflineScreen
