@@ -43,6 +43,12 @@ import { registerKefuPage } from './routes/kefu-page.js'
 import { loginEndpoints } from './routes/login.js'
 import { payEndpoints, registerPaymentPages } from './routes/pay.js'
 import { userEndpoints } from './routes/user.js'
+import { accountEndpoints } from './routes/account.js'
+import { uploadEndpoints } from './routes/upload.js'
+import { registerUploadFiles } from './routes/upload-files.js'
+import { registerWechatOauthPage } from './routes/wechat-oauth-page.js'
+import { scheduleAccountClosing } from './domain/account-deletion.js'
+import { createWechatOauth, LocalWechatOauth } from './providers/wechat/index.js'
 
 export interface AppDeps {
   /** Clock in milliseconds since the epoch (tests pass a controllable one). */
@@ -116,6 +122,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const sms = deps.sms ?? createSmsProvider(config, app.log, now)
   const payments = createPaymentProviders(config)
+  const wechat = createWechatOauth(config, { db, now })
   // Whatever changes rooms, machines or owners invalidates the lobby's room pages.
   const roomPages = new ReadCache<Page<ListedRoom>>(ROOM_PAGE_MAX_AGE_MS, now)
   const events = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
@@ -152,6 +159,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...boxEndpoints({ db, config, now, fleet, games, scratches }),
       ...bagEndpoints({ db, config, now, payments }),
       ...gameRecordEndpoints({ db, config, now, replayDir }),
+      ...accountEndpoints({ db, config, now, sms, log, wechat }),
+      ...uploadEndpoints({ db, config, now }),
     ],
     resolveUser,
   )
@@ -161,6 +170,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPaymentPages(app, { db, config, now, payments, log })
   registerKefuPage(app)
   registerReplayFiles(app, { dir: replayDir, secret: config.rtcSecret, now })
+  registerUploadFiles(app, { db, dataDir: config.dataDir })
+  if (wechat instanceof LocalWechatOauth) registerWechatOauthPage(app, wechat)
+  scheduleAccountClosing({ db, now, log, config }, sim)
   registerGameServer(app, {
     config,
     now,

@@ -120,6 +120,14 @@ export const ENDPOINTS = {
   userAddressAdd: 'user/address_add',
   userAddressEdit: 'user/address_edit',
   userAddressDel: 'user/address_del',
+  uploadHeadimg: 'upload/upload_headimg',
+  userUpdateUserinfo: 'user/update_userinfo',
+  userSendMobileSms: 'user/send_mobile_sms',
+  userModifyMobile: 'user/modify_mobile',
+  loginLogout: 'login/logout',
+  userDeletion: 'user/deletion',
+  userWechatAuthorize: 'user/wechat_authorize',
+  userBindOpenid: 'user/bind_openid',
 } as const
 
 /** Routes of this server outside /api: the simulated WeChat Pay provider. */
@@ -174,4 +182,6 @@ export const TEXTS = {
   shipFailed: '提交发货失败',
   badOrderId: '非法订单号',
   noReplay: '暂无回放视频',
+  deletionCancelled: '已撤销注销申请',
+  networkTrouble: '网络异常，请稍后再试',
 } as const

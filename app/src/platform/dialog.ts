@@ -1,15 +1,16 @@
-// The confirm dialog as a function over Vant; its style is imported by hand like the toasts'.
+// Modal dialogs over Vant, kept apart from ui.ts so that their styles load with the pages that ask for
+// them, not with the first screen.
 import 'vant/es/dialog/style'
-import { showConfirmDialog } from 'vant'
+import { showConfirmDialog, showDialog } from 'vant'
 
-/** True when the user confirms, false when they cancel. */
-export function confirmDialog(opts: { title?: string; message: string; confirmText?: string; cancelText?: string }): Promise<boolean> {
-  return showConfirmDialog({
-    title: opts.title,
-    message: opts.message,
-    confirmButtonText: opts.confirmText,
-    cancelButtonText: opts.cancelText,
-  }).then(
+/** A dialog with one button; resolves when it is closed. */
+export async function alertDialog(title: string, message: string): Promise<void> {
+  await showDialog({ title, message }).catch(() => undefined)
+}
+
+/** The confirm button ("确定" unless named) resolves true, "取消" false. */
+export function confirmDialog(title: string, message: string, confirmText?: string): Promise<boolean> {
+  return showConfirmDialog({ title, message, confirmButtonText: confirmText }).then(
     () => true,
     () => false,
   )

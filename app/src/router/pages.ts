@@ -55,4 +55,9 @@ export const PAGES: readonly PageDef[] = [
   { route: route(ROUTES.orderDetails), title: '订单详情', component: () => import('@/pages/user/order-details.vue') },
   { route: route(ROUTES.express), title: '查看物流', component: () => import('@/pages/user/express.vue') },
   { route: route(ROUTES.gameRecord), title: '游戏记录', component: () => import('@/pages/user/game-record.vue') },
+  { route: route(ROUTES.setting), title: '设置', component: () => import('@/pages/user/setting.vue') },
+  { route: route(ROUTES.about), title: '关于', component: () => import('@/pages/user/about.vue') },
+  { route: route(ROUTES.editProfile), title: '编辑资料', component: () => import('@/pages/user/edit-profile.vue') },
+  { route: route(ROUTES.deletion), title: '注销账户', component: () => import('@/pages/user/deletion.vue') },
+  { route: route(ROUTES.bindWechat), title: '绑定微信', component: () => import('@/pages/user/bind-wechat.vue') },
 ]

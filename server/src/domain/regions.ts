@@ -19,3 +19,19 @@ export function isKnownRegion(province: string, city: string, county: string): b
   known ??= buildKnown()
   return known.has(`${province}|${city}|${county}`)
 }
+
+let provinceCities: Set<string> | null = null
+
+/** Whether the province and city are labels of one province and one of its cities in the same tree. */
+export function isKnownProvinceCity(province: string, city: string): boolean {
+  if (!provinceCities) {
+    const { province_list: provinces, city_list: cities } = areaList
+    provinceCities = new Set(
+      Object.entries(cities).flatMap(([code, label]) => {
+        const owner = provinces[`${code.slice(0, 2)}0000`]
+        return owner ? [`${owner}|${label}`] : []
+      }),
+    )
+  }
+  return provinceCities.has(`${province}|${city}`)
+}
