@@ -26,6 +26,7 @@ import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './provid
 import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
 import { bagEndpoints } from './routes/bag.js'
+import { shopEndpoints } from './routes/shop.js'
 import type { SimFleet } from './machines/fleet.js'
 import { registerMachineEndpoint } from './machines/machine-endpoint.js'
 import { createMachines } from './machines/setup.js'
@@ -161,6 +162,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...gameRecordEndpoints({ db, config, now, replayDir }),
       ...accountEndpoints({ db, config, now, sms, log, wechat }),
       ...uploadEndpoints({ db, config, now }),
+      ...shopEndpoints({ db, now }),
     ],
     resolveUser,
   )

@@ -363,7 +363,7 @@ export interface ScratchCreditsTable {
   used_at: Millis | null
 }
 
-export type BannerPosition = 'home' | 'user'
+export type BannerPosition = 'home' | 'user' | 'mall'
 
 export interface BannersTable {
   id: Generated<number>
@@ -416,6 +416,68 @@ export interface RulesTable {
   content: string
 }
 
+export interface MallCategoriesTable {
+  id: Generated<number>
+  title: string
+  sort: number
+}
+
+export interface MallGoodsTable {
+  id: Generated<number>
+  category_id: number
+  title: string
+  search_title: string
+  image: string
+  price: number
+  money_fen: ColumnType<number, number | undefined, number>
+  stock: number
+  content: ColumnType<string, string | undefined, string>
+  sort: ColumnType<number, number | undefined, number>
+  status: ColumnType<number, number | undefined, number>
+}
+
+export interface CartLinesTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  num: number
+  created_at: Millis
+}
+
+export type MallOrderStatus = 'waiting' | 'shipped' | 'done'
+
+export interface MallOrdersTable {
+  id: Generated<number>
+  order_num: string
+  user_id: number
+  status: MallOrderStatus
+  points: number
+  money_fen: ColumnType<number, number | undefined, number>
+  post_fen: ColumnType<number, number | undefined, number>
+  request_key: string | null
+  shou_name: string
+  shou_mobile: string
+  shou_region: string
+  courier_name: ColumnType<string, string | undefined, string>
+  courier_number: ColumnType<string, string | undefined, string>
+  created_at: Millis
+  paid_at: Millis | null
+  shipped_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  delivered_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  confirmed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+}
+
+export interface MallOrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  title: string
+  image: string
+  price: number
+  money_fen: number
+  num: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -449,7 +511,17 @@ export interface Database {
   scratch_credits: ScratchCreditsTable
   uploads: UploadsTable
   wechat_codes: WechatCodesTable
+  mall_categories: MallCategoriesTable
+  mall_goods: MallGoodsTable
+  cart_lines: CartLinesTable
+  mall_orders: MallOrdersTable
+  mall_order_lines: MallOrderLinesTable
 }
+
+export type MallGoods = Selectable<MallGoodsTable>
+export type MallOrder = Selectable<MallOrdersTable>
+export type MallOrderLine = Selectable<MallOrderLinesTable>
+export type CartLine = Selectable<CartLinesTable>
 
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
