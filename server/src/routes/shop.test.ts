@@ -19,7 +19,7 @@ const info = (...lines: [unknown, unknown][]) => JSON.stringify(lines.map(([good
 describe('the points mall', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startTestServer({ TOKEN_TTL_DAYS: '365' })
+    server = await startTestServer({ TOKEN_TTL_DAYS: '365', COURIER_SHIP_S: '5', COURIER_DELIVER_S: '10' })
   })
   afterAll(() => server.close())
   beforeEach(() => server.clock.set(TEST_EPOCH))
@@ -157,5 +157,18 @@ describe('the points mall', () => {
     expect(done.map((o) => o.id)).toEqual([data.order_id])
     const tracking = await server.call<{ state_name: string }>('order/exchange_order_logistics', { order_id: done[0]!.order_num }, { token: user.token })
     expect(tracking.data.state_name).toBe('已确认收货')
+  })
+
+  it('lets the courier ship and deliver a mall order, then takes the confirmation', async () => {
+    const user = await buyer(1000)
+    const goods = await addGoods(server.db, { stock: 3 })
+    const { data } = await buy(user.token, info([goods, 1]), user.addressId)
+    const tracking = async () => (await server.call<{ state_name: string; courier_number: string }>('order/exchange_order_logistics', { order_id: data.order_id }, { token: user.token })).data
+    expect((await tracking()).state_name).toBe('等待发货')
+    await server.advance(6000)
+    expect(await tracking()).toMatchObject({ state_name: '运输中', courier_number: expect.stringMatching(/^[A-Z]{2}\d{12}$/) })
+    await server.advance(11_000)
+    expect((await tracking()).state_name).toBe('已签收')
+    expect(await server.call('order/exchange_order_confirm', { order_id: data.order_id }, { token: user.token })).toMatchObject({ status: 1 })
   })
 })

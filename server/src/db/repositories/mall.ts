@@ -107,3 +107,21 @@ export const findMallOrderByNum = (db: Executor, orderNum: string) => db.selectF
 /** Moves an order on from `from`; answers whether this call did it. */
 export const moveMallOrder = async (db: Executor, id: number, from: MallOrderStatus, to: Partial<Insertable<MallOrdersTable>>) =>
   changed(await db.updateTable('mall_orders').set(to).where('id', '=', id).where('status', '=', from).executeTakeFirst()) === 1
+
+/** Orders in `status` whose `column` time is at or before `by`, oldest first. */
+export const dueMallOrders = (db: Executor, status: MallOrderStatus, column: 'paid_at' | 'shipped_at' | 'delivered_at', by: number, limit: number) =>
+  db.selectFrom('mall_orders').select('id').where('status', '=', status).where(column, 'is not', null).where(column, '<=', by).orderBy(column).limit(limit).execute()
+
+export const undeliveredMallOrders = (db: Executor, by: number, limit: number) =>
+  db
+    .selectFrom('mall_orders')
+    .select('id')
+    .where('status', '=', 'shipped')
+    .where('delivered_at', 'is', null)
+    .where('shipped_at', '<=', by)
+    .orderBy('shipped_at')
+    .limit(limit)
+    .execute()
+
+export const markMallDelivered = async (db: Executor, id: number, at: number) =>
+  changed(await db.updateTable('mall_orders').set({ delivered_at: at }).where('id', '=', id).where('status', '=', 'shipped').where('delivered_at', 'is', null).executeTakeFirst()) === 1
