@@ -363,7 +363,7 @@ export interface ScratchCreditsTable {
   used_at: Millis | null
 }
 
-export type BannerPosition = 'home' | 'user' | 'mall'
+export type BannerPosition = 'home' | 'user'
 
 export interface BannersTable {
   id: Generated<number>
@@ -420,6 +420,13 @@ export interface MallCategoriesTable {
   id: Generated<number>
   title: string
   sort: number
+}
+
+export interface MallBannersTable {
+  id: Generated<number>
+  imgurl: string
+  sort: ColumnType<number, number | undefined, number>
+  status: ColumnType<number, number | undefined, number>
 }
 
 export interface MallGoodsTable {
@@ -512,6 +519,7 @@ export interface Database {
   uploads: UploadsTable
   wechat_codes: WechatCodesTable
   mall_categories: MallCategoriesTable
+  mall_banners: MallBannersTable
   mall_goods: MallGoodsTable
   cart_lines: CartLinesTable
   mall_orders: MallOrdersTable

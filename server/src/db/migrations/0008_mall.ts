@@ -10,6 +10,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
 
   await db.schema
+    .createTable('mall_banners')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('imgurl', 'text', (c) => c.notNull())
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute()
+
+  await db.schema
     .createTable('mall_goods')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
     .addColumn('category_id', 'integer', (c) => c.notNull())
@@ -77,5 +85,5 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['mall_order_lines', 'mall_orders', 'cart_lines', 'mall_goods', 'mall_categories']) await db.schema.dropTable(table).ifExists().execute()
+  for (const table of ['mall_order_lines', 'mall_orders', 'cart_lines', 'mall_goods', 'mall_banners', 'mall_categories']) await db.schema.dropTable(table).ifExists().execute()
 }

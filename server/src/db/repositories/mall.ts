@@ -8,7 +8,7 @@ const changed = (result: { numUpdatedRows: bigint } | { numDeletedRows: bigint }
 export const mallCategories = (db: Executor) => db.selectFrom('mall_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute()
 
 export const mallBanners = (db: Executor) =>
-  db.selectFrom('banners').select(['id', 'imgurl']).where('position', '=', 'mall').where('status', '=', 1).orderBy('sort').orderBy('id').execute()
+  db.selectFrom('mall_banners').select(['id', 'imgurl']).where('status', '=', 1).orderBy('sort').orderBy('id').execute()
 
 /** A category (0: all) or a keyword already in lower case; '' matches every title. */
 export type GoodsFilter = { categoryId: number } | { keyword: string }

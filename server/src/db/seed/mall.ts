@@ -81,9 +81,6 @@ export async function seedMall(trx: Executor): Promise<boolean> {
       )
       .execute()
   }
-  await trx
-    .insertInto('banners')
-    .values({ position: 'mall', imgurl: 'demo/banner-2.png', jump_type: 0, box_id: 0, jump_id: '', jump_content: '', jump_dizhi: '', sort: 1, status: 1 })
-    .execute()
+  await trx.insertInto('mall_banners').values({ imgurl: 'demo/banner-2.png', sort: 1 }).execute()
   return true
 }
