@@ -21,8 +21,8 @@ import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
 import { measureSteering } from './bench/steering.mjs'
 import { measureVideoStream } from './bench/video-stream.mjs'
 import { keysFileIn, newCabinetKeys, startCabinets } from './bench/cabinets.mjs'
-import { measureHeavyLists, measureReplayEncoding, measureReplayStart } from './bench/prizes.mjs'
 import { measureAvatarUpload } from './bench/avatar-upload.mjs'
+import { measureHeavyLists, measureReplayEncoding, measureReplayStart } from './bench/prizes.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const FIRST_SCREEN_RUNS = 15
@@ -296,7 +296,7 @@ async function measureServer(server, clientDist, report) {
   const crediting = await measureCrediting(server.url)
   report.push(creditingLine('', crediting))
 
-  const avatar = await measureAvatarUpload(server.url, { serverPid: server.pid, mobile: '19700000001' })
+  const avatar = await measureAvatarUpload(server.url, { serverPid: server.pid, mobile: '19700000002' })
   report.push([
     `Avatar upload of a ${(avatar.bytes / 1024 / 1024).toFixed(1)} MB photo (check, decode, 256×256 WebP), ${avatar.uploads} in a row, loopback round trip`,
     `p50 ${ms(avatar.p50)}, max ${ms(avatar.max)}; peak extra server memory ${mb(avatar.extra)}`,

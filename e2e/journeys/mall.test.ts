@@ -109,7 +109,7 @@ describe('the points mall from the shelf to the door', () => {
           await listed
           return onItsWay.count()
         },
-        { timeout: 15000, intervals: [1000] },
+        { timeout: 15000, interval: 1000 },
       )
       .toBe(1)
     await onItsWay.getByText('查看物流').click()

@@ -158,10 +158,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...loginEndpoints({ db, config, now, sms, log }),
       ...userEndpoints({ db, config, now, payments, log }),
       ...boxEndpoints({ db, config, now, fleet, games, scratches }),
-      ...bagEndpoints({ db, config, now, payments }),
-      ...gameRecordEndpoints({ db, config, now, replayDir }),
       ...accountEndpoints({ db, config, now, sms, log, wechat }),
       ...uploadEndpoints({ db, config, now }),
+      ...bagEndpoints({ db, config, now, payments }),
+      ...gameRecordEndpoints({ db, config, now, replayDir }),
       ...shopEndpoints({ db, now }),
     ],
     resolveUser,
@@ -171,10 +171,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (sms instanceof OutboxSmsProvider && config.appEnv !== 'production') registerEndpoints(app, devEndpoints(sms), resolveUser, '/dev/')
   registerPaymentPages(app, { db, config, now, payments, log })
   registerKefuPage(app)
-  registerReplayFiles(app, { dir: replayDir, secret: config.rtcSecret, now })
   registerUploadFiles(app, { db, dataDir: config.dataDir })
   if (wechat instanceof LocalWechatOauth) registerWechatOauthPage(app, wechat)
   scheduleAccountClosing({ db, now, log, config }, sim)
+  registerReplayFiles(app, { dir: replayDir, secret: config.rtcSecret, now })
   registerGameServer(app, {
     config,
     now,

@@ -8,7 +8,7 @@ export async function alertDialog(title: string, message: string): Promise<void>
   await showDialog({ title, message }).catch(() => undefined)
 }
 
-/** The confirm button ("确定" unless named) resolves true, "取消" false. */
+/** The confirm button (by default "确定") resolves true, "取消" false. */
 export function confirmDialog(title: string, message: string, confirmText?: string): Promise<boolean> {
   return showConfirmDialog({ title, message, confirmButtonText: confirmText }).then(
     () => true,

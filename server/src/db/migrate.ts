@@ -4,8 +4,8 @@ import * as initial from './migrations/0001_initial.js'
 import * as wallet from './migrations/0002_wallet.js'
 import * as games from './migrations/0003_games.js'
 import * as abuseLimits from './migrations/0004_abuse_limits.js'
-import * as prizes from './migrations/0005_prizes.js'
 import * as account from './migrations/0005_account.js'
+import * as prizes from './migrations/0006_prizes.js'
 import * as mall from './migrations/0008_mall.js'
 
 /** Every migration, in order. Names sort lexically; never rename or edit one that has shipped. */
@@ -14,8 +14,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '0002_wallet': wallet,
   '0003_games': games,
   '0004_abuse_limits': abuseLimits,
-  '0005_prizes': prizes,
   '0005_account': account,
+  '0006_prizes': prizes,
   '0008_mall': mall,
 }
 

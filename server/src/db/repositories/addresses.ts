@@ -39,3 +39,6 @@ export async function ensureDefault(db: Executor, userId: number): Promise<void>
   const newest = await db.selectFrom('addresses').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst()
   if (newest) await db.updateTable('addresses').set({ is_default: 1 }).where('id', '=', newest.id).execute()
 }
+
+/** A closed account keeps no address book; its orders keep their own copies. */
+export const deleteAddressesOf = (db: Executor, userId: number) => db.deleteFrom('addresses').where('user_id', '=', userId).execute()
