@@ -162,7 +162,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...uploadEndpoints({ db, config, now }),
       ...bagEndpoints({ db, config, now, payments }),
       ...gameRecordEndpoints({ db, config, now, replayDir }),
-      ...shopEndpoints({ db, now }),
+      ...shopEndpoints({ db, now, config, payments }),
     ],
     resolveUser,
   )

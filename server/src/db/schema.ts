@@ -451,7 +451,7 @@ export interface CartLinesTable {
   created_at: Millis
 }
 
-export type MallOrderStatus = 'waiting' | 'shipped' | 'done'
+export type MallOrderStatus = 'unpaid' | 'released' | 'waiting' | 'shipped' | 'done'
 
 export interface MallOrdersTable {
   id: Generated<number>
@@ -472,6 +472,16 @@ export interface MallOrdersTable {
   shipped_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
   delivered_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
   confirmed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  expires_at: Millis | null
+}
+
+export interface MallPaymentsTable {
+  id: Generated<number>
+  order_num: string
+  user_id: number
+  amount_fen: number
+  note: 'applied' | 'refund_due'
+  received_at: Millis
 }
 
 export interface MallOrderLinesTable {
@@ -524,6 +534,7 @@ export interface Database {
   cart_lines: CartLinesTable
   mall_orders: MallOrdersTable
   mall_order_lines: MallOrderLinesTable
+  mall_payments: MallPaymentsTable
 }
 
 export type MallGoods = Selectable<MallGoodsTable>

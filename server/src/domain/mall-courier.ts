@@ -2,15 +2,17 @@ import type { Config } from '../config.js'
 import type { Db } from '../db/connection.js'
 import { dueMallOrders, markMallDelivered, moveMallOrder, undeliveredMallOrders } from '../db/repositories/mall.js'
 import { drawCourier } from './delivery.js'
+import { releaseExpiredMallOrders } from './mall-payment.js'
 import { days, seconds } from './time.js'
 
 const BATCH = 200
 
 /**
- * Mall orders on the same road as prize orders: the simulated courier ships and delivers them, and
+ * Mall orders on the same road as prize orders: unpaid ones expire, the simulated courier ships and delivers them, and
  * receipt is confirmed after AUTO_CONFIRM_DAYS. Each move is a conditional update.
  */
 export async function sweepMallOrders(db: Db, now: number, config: Pick<Config, 'courierShipS' | 'courierDeliverS' | 'autoConfirmDays'>): Promise<void> {
+  await releaseExpiredMallOrders(db, now, BATCH)
   if (config.courierShipS > 0) {
     for (const o of await dueMallOrders(db, 'waiting', 'paid_at', now - seconds(config.courierShipS), BATCH)) {
       const courier = drawCourier()

@@ -28,13 +28,12 @@ import { Refusal } from './errors.js'
 import { GOODS_INFO_MSG, parseGoodsInfo } from './mall-goods-info.js'
 import { type Page, pageWindow } from './paging.js'
 import { formatChinaTime } from './time.js'
-import { debit } from './wallet.js'
+import { debit, InsufficientBalance } from './wallet.js'
 
 export const MALL_MSG = {
   missing: '商品不存在或已下架',
   soldOut: '库存不足',
   noAddress: '请选择收货地址',
-  moneyLater: '暂不支持现金支付',
   bought: '兑换成功',
   orderMissing: '订单不存在',
   notShipped: '订单尚未发货',
@@ -46,8 +45,8 @@ export const MALL_SEND_RULE = '全场包邮'
 export const MALL_ORDER_PREFIX = 'M'
 
 /** The tabs of the mall orders page: 0 all, then the states by number. */
-export const MALL_STATUS_NUMBER: Record<MallOrderStatus, number> = { waiting: 2, shipped: 3, done: 4 }
-export const MALL_STATUS_NAME: Record<MallOrderStatus, string> = { waiting: '待发货', shipped: '待收货', done: '已完成' }
+export const MALL_STATUS_NUMBER: Record<MallOrderStatus, number> = { released: 0, unpaid: 1, waiting: 2, shipped: 3, done: 4 }
+export const MALL_STATUS_NAME: Record<MallOrderStatus, string> = { released: '已取消', unpaid: '待支付', waiting: '待发货', shipped: '待收货', done: '已完成' }
 export const MALL_STATUS_OF: Record<number, MallOrderStatus | undefined> = { 2: 'waiting', 3: 'shipped', 4: 'done' }
 
 export interface MallHeader {
@@ -120,6 +119,11 @@ export async function priceOrder(db: Executor, userId: number, goodsInfo: string
   }
 }
 
+/** An order that waits for its money still needs the points now; they are taken when it is paid. */
+async function assertPoints(trx: Executor, userId: number, points: number): Promise<void> {
+  if (((await findUserById(trx, userId))?.integral ?? 0) < points) throw new InsufficientBalance('integral')
+}
+
 async function freshOrderNum(trx: Executor, now: number): Promise<string> {
   const date = formatChinaTime(now).slice(0, 10).replaceAll('-', '')
   for (let i = 0; i < 20; i++) {
@@ -141,14 +145,14 @@ export interface BuyInput {
  * buyer of the last unit gets "库存不足"), the points debited with their ledger line, the lines kept at
  * the prices paid and the address copied. A request repeating a key answers the order it already made.
  */
-export async function buyGoods(db: Db, userId: number, input: BuyInput, now: number): Promise<MallOrder> {
+export async function buyGoods(db: Db, userId: number, input: BuyInput, now: number, payTtlMin: number): Promise<MallOrder> {
   if (input.addressId <= 0) throw new Refusal(MALL_MSG.noAddress)
   if (input.requestKey !== '') {
     const earlier = await mallOrderByRequest(db, userId, input.requestKey)
     if (earlier) return earlier
   }
   try {
-    return await placeOrder(db, userId, input, now)
+    return await placeOrder(db, userId, input, now, payTtlMin)
   } catch (err) {
     // A twin request with the same key won the unique index: answer the order it made.
     const twin = input.requestKey === '' || err instanceof Refusal ? undefined : await mallOrderByRequest(db, userId, input.requestKey)
@@ -157,25 +161,27 @@ export async function buyGoods(db: Db, userId: number, input: BuyInput, now: num
   }
 }
 
-function placeOrder(db: Db, userId: number, input: BuyInput, now: number): Promise<MallOrder> {
+// Where money is due the order waits unpaid: its stock is held, its points are taken with the payment.
+function placeOrder(db: Db, userId: number, input: BuyInput, now: number, payTtlMin: number): Promise<MallOrder> {
   return db.transaction().execute(async (trx) => {
     const priced = await priceOrder(trx, userId, input.goodsInfo, input.addressId)
     const address = priced.address
     if (!address) throw new Refusal(MALL_MSG.noAddress)
-    if (priced.moneyFen + priced.postFen > 0) throw new Refusal(MALL_MSG.moneyLater)
+    const moneyDue = priced.moneyFen + priced.postFen > 0
     const row = {
       order_num: await freshOrderNum(trx, now),
       user_id: userId,
-      status: 'waiting' as const,
+      status: moneyDue ? ('unpaid' as const) : ('waiting' as const),
       points: priced.pointsTotal,
-      money_fen: 0,
-      post_fen: 0,
+      money_fen: priced.moneyFen,
+      post_fen: priced.postFen,
       request_key: input.requestKey === '' ? null : input.requestKey,
       shou_name: address.name,
       shou_mobile: address.mobile,
       shou_region: regionText(address),
       created_at: now,
-      paid_at: now,
+      expires_at: moneyDue ? now + payTtlMin * 60_000 : null,
+      paid_at: moneyDue ? null : now,
     }
     const { id } = await insertMallOrder(trx, row)
     for (const line of priced.lines) {
@@ -185,7 +191,8 @@ function placeOrder(db: Db, userId: number, input: BuyInput, now: number): Promi
       trx,
       priced.lines.map((l) => ({ order_id: id, goods_id: l.goods.id, title: l.goods.title, image: l.goods.image, price: l.goods.price, money_fen: l.goods.money_fen, num: l.num })),
     )
-    if (priced.pointsTotal > 0) await debit(trx, userId, 'integral', priced.pointsTotal, MALL_LEDGER, { at: now, ref: row.order_num })
+    if (moneyDue) await assertPoints(trx, userId, priced.pointsTotal)
+    else if (priced.pointsTotal > 0) await debit(trx, userId, 'integral', priced.pointsTotal, MALL_LEDGER, { at: now, ref: row.order_num })
     return { ...row, id, courier_name: '', courier_number: '', shipped_at: null, delivered_at: null, confirmed_at: null }
   })
 }
@@ -206,7 +213,7 @@ export async function mallOrdersOf(db: Executor, userId: number, status: MallOrd
 /** One of the caller's mall orders, by id or order number; a foreign one is as absent as a missing one. */
 export async function mallOrderOf(db: Executor, userId: number, ref: number | string): Promise<MallOrderWithLines> {
   const order = typeof ref === 'number' ? await findMallOrder(db, ref) : await findMallOrderByNum(db, ref)
-  if (!order || order.user_id !== userId) throw new Refusal(MALL_MSG.orderMissing)
+  if (!order || order.user_id !== userId || order.status === 'unpaid' || order.status === 'released') throw new Refusal(MALL_MSG.orderMissing)
   return { order, lines: await linesOfOrders(db, [order.id]) }
 }
 

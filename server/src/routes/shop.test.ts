@@ -4,7 +4,8 @@ import { GOODS_INFO_MSG } from '../domain/mall-goods-info.js'
 import { MALL_LEDGER, MALL_MSG } from '../domain/mall.js'
 import { startTestServer, TEST_EPOCH, walletOf, type TestServer } from '../testing/harness.js'
 import { addGoods, givePoints, stockOf } from '../testing/mall.js'
-import { addAddress } from '../testing/prizes.js'
+import { genuineNotification, postNotify, type WechatPayData } from '../testing/pay.js'
+import { addAddress, postForm, wechatInfo } from '../testing/prizes.js'
 import { userMaker } from '../testing/users.js'
 
 const newUser = userMaker(13820000000)
@@ -170,5 +171,46 @@ describe('the points mall', () => {
     await server.advance(11_000)
     expect((await tracking()).state_name).toBe('已签收')
     expect(await server.call('order/exchange_order_confirm', { order_id: data.order_id }, { token: user.token })).toMatchObject({ status: 1 })
+  })
+
+  describe('goods with a money price', () => {
+    async function moneyOrder() {
+      const user = await buyer(1000)
+      const goods = await addGoods(server.db, { price: 100, money_fen: 990, stock: 2 })
+      const reply = await server.call<{ pay_type: number; pay_data: WechatPayData; order_num: string }>(
+        'shop/exchange_order_buy',
+        { goods_info: info([goods, 1]), address_id: user.addressId, type: 1 },
+        { token: user.token },
+      )
+      expect(reply).toMatchObject({ status: 1, data: { pay_type: 5 } })
+      return { user, goods, ...reply.data }
+    }
+    const listed = async (token: string) => (await server.call<Paged<MallOrder>>('order/exchange_order', { status: 0, page: 1 }, { token })).data.data
+
+    it('holds the stock unpaid, then takes the points once when the WeChat Pay sheet pays', async () => {
+      const { user, goods, pay_data } = await moneyOrder()
+      expect(await stockOf(server.db, goods)).toBe(1)
+      expect((await walletOf(server.db, user.id, 'integral')).balance).toBe(1000)
+      expect(await listed(user.token)).toEqual([])
+      expect(await postForm(server, '/pay/wechat-sim/confirm', wechatInfo(pay_data), user.token)).toMatchObject({ status: 1 })
+      expect(await postForm(server, '/pay/wechat-sim/confirm', wechatInfo(pay_data), user.token)).toMatchObject({ status: 0 })
+      const wallet = await walletOf(server.db, user.id, 'integral')
+      expect(wallet.lines.map((l) => [l.content, l.change_money])).toEqual([[MALL_LEDGER, -100]])
+      expect((await listed(user.token)).map((o) => o.status)).toEqual([2])
+    })
+
+    it('releases the stock of an order not paid in time; a late notification is kept for a refund and revives nothing', async () => {
+      const { user, goods, order_num } = await moneyOrder()
+      server.clock.advance(15 * 60_000)
+      await server.advance(1100)
+      expect(await stockOf(server.db, goods)).toBe(2)
+      const notice = genuineNotification(order_num, '9.90')
+      expect(await postNotify(server, notice)).toMatchObject({ status: 1 })
+      expect(await postNotify(server, notice)).toMatchObject({ status: 1 })
+      expect(await stockOf(server.db, goods)).toBe(2)
+      expect((await walletOf(server.db, user.id, 'integral')).lines).toEqual([])
+      expect(await listed(user.token)).toEqual([])
+      expect(await server.db.selectFrom('mall_payments').select('note').where('order_num', '=', order_num).execute()).toEqual([{ note: 'refund_due' }])
+    })
   })
 })

@@ -1,5 +1,8 @@
 import { z } from 'zod'
+import type { Config } from '../config.js'
 import type { Db } from '../db/connection.js'
+import type { PaymentProviders } from '../providers/payment/index.js'
+import { mallPayable } from '../domain/mall-payment.js'
 import { addToCart, CART_MSG, cartPage, changeCartNum, removeCartLines } from '../domain/cart.js'
 import { buyGoods, confirmMallReceipt, goodsDetail, listGoods, MALL_MSG, MALL_STATUS_OF, mallHeader, mallOrderOf, mallOrdersOf, priceOrder, searchText } from '../domain/mall.js'
 import { Refusal } from '../domain/errors.js'
@@ -11,6 +14,8 @@ import { cartPageReply, detailReply, goodsPageReply, headerReply, mallLogisticsR
 export interface ShopDeps {
   db: Db
   now(): number
+  config: Pick<Config, 'payOrderTtlMin'>
+  payments: { wechat: Pick<PaymentProviders['wechat'], 'checkout'> }
 }
 
 const pageSize = intField({ fallback: 10, min: 1, max: 50 })
@@ -98,8 +103,12 @@ export function shopEndpoints(deps: ShopDeps): Endpoint[] {
       methods: ['POST'],
       input: z.object({ goods_info: goodsInfo, address_id: addressId, type: intField({ fallback: 1, min: 0, max: 9 }), request_key: textField(64) }),
       handle: async ({ userId, input }) => {
-        const order = await buyGoods(db, userId, { goodsInfo: input.goods_info, addressId: input.address_id, requestKey: input.request_key }, deps.now())
-        return ok({ pay_type: 0, pay_data: null, order_id: order.id, order_num: order.order_num }, MALL_MSG.bought)
+        const now = deps.now()
+        const order = await buyGoods(db, userId, { goodsInfo: input.goods_info, addressId: input.address_id, requestKey: input.request_key }, now, deps.config.payOrderTtlMin)
+        const reply = { order_id: order.id, order_num: order.order_num }
+        if (order.status !== 'unpaid') return ok({ pay_type: 0, pay_data: null, ...reply }, MALL_MSG.bought)
+        const checkout = await deps.payments.wechat.checkout(mallPayable(order), { now })
+        return ok({ pay_type: checkout.payType, pay_data: checkout.payData, ...reply })
       },
     }),
     endpoint({

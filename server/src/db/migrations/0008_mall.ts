@@ -49,7 +49,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
     .addColumn('order_num', 'text', (c) => c.notNull().unique())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    /** waiting → shipped → done. */
+    /** waiting → shipped → done; unpaid → waiting once its money is paid, unpaid → released when it is not paid in time. */
     .addColumn('status', 'text', (c) => c.notNull())
     .addColumn('points', 'integer', (c) => c.notNull())
     .addColumn('money_fen', 'integer', (c) => c.notNull().defaultTo(0))
@@ -62,13 +62,27 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('courier_name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('courier_number', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('expires_at', 'integer')
     .addColumn('paid_at', 'integer')
     .addColumn('shipped_at', 'integer')
     .addColumn('delivered_at', 'integer')
     .addColumn('confirmed_at', 'integer')
     .execute()
+  await db.schema.createIndex('mall_orders_status').on('mall_orders').columns(['status', 'expires_at']).execute()
   await db.schema.createIndex('mall_orders_user').on('mall_orders').columns(['user_id', 'status', 'id']).execute()
   await db.schema.createIndex('mall_orders_request').on('mall_orders').columns(['user_id', 'request_key']).unique().execute()
+
+  // The money received for mall orders: one line per order, whatever became of the order meanwhile.
+  await db.schema
+    .createTable('mall_payments')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('order_num', 'text', (c) => c.notNull().unique())
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('amount_fen', 'integer', (c) => c.notNull())
+    /** 'applied': the order was paid with it; 'refund_due': the order could no longer take it. */
+    .addColumn('note', 'text', (c) => c.notNull())
+    .addColumn('received_at', 'integer', (c) => c.notNull())
+    .execute()
 
   await db.schema
     .createTable('mall_order_lines')
@@ -85,5 +99,5 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['mall_order_lines', 'mall_orders', 'cart_lines', 'mall_goods', 'mall_banners', 'mall_categories']) await db.schema.dropTable(table).ifExists().execute()
+  for (const table of ['mall_order_lines', 'mall_payments', 'mall_orders', 'cart_lines', 'mall_goods', 'mall_banners', 'mall_categories']) await db.schema.dropTable(table).ifExists().execute()
 }

@@ -88,7 +88,7 @@ export const mallOrderByRequest = (db: Executor, userId: number, requestKey: str
 
 const ordersOf = (db: Executor, userId: number, status: MallOrderStatus | undefined) => {
   const query = db.selectFrom('mall_orders').where('user_id', '=', userId)
-  return status ? query.where('status', '=', status) : query
+  return status ? query.where('status', '=', status) : query.where('status', 'in', ['waiting', 'shipped', 'done'])
 }
 
 export const countMallOrders = async (db: Executor, userId: number, status?: MallOrderStatus) =>
@@ -125,3 +125,27 @@ export const undeliveredMallOrders = (db: Executor, by: number, limit: number) =
 
 export const markMallDelivered = async (db: Executor, id: number, at: number) =>
   changed(await db.updateTable('mall_orders').set({ delivered_at: at }).where('id', '=', id).where('status', '=', 'shipped').where('delivered_at', 'is', null).executeTakeFirst()) === 1
+
+export async function recordMallPayment(
+  db: Executor,
+  row: { order_num: string; user_id: number; amount_fen: number; note: 'applied' | 'refund_due'; received_at: number },
+): Promise<boolean> {
+  const result = await db.insertInto('mall_payments').values(row).onConflict((oc) => oc.column('order_num').doNothing()).executeTakeFirst()
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1
+}
+
+export const markMallRefundDue = (db: Executor, orderNum: string) => db.updateTable('mall_payments').set({ note: 'refund_due' }).where('order_num', '=', orderNum).execute()
+
+/** A released order's units go back on the shelf. */
+export async function returnStock(db: Executor, orderId: number): Promise<void> {
+  for (const line of await linesOfOrders(db, [orderId])) {
+    await db
+      .updateTable('mall_goods')
+      .set((eb) => ({ stock: eb('stock', '+', line.num) }))
+      .where('id', '=', line.goods_id)
+      .execute()
+  }
+}
+
+export const expiredMallOrders = (db: Executor, now: number, limit: number) =>
+  db.selectFrom('mall_orders').select('id').where('status', '=', 'unpaid').where('expires_at', '<=', now).orderBy('expires_at').limit(limit).execute()
