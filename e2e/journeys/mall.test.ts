@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { prepareBuyer } from '../support/mall'
 import { openPhone, useBrowser } from '../support/phone'
 import { repoRoot, startServer, type RunningServer } from '../support/server'
-import { expectToast, logInThroughScreens, topPage, waitForHash } from '../support/steps'
+import { expectToast, logInThroughScreens, shownPopup, topPage, waitForHash } from '../support/steps'
 
 const browser = useBrowser()
 const shots = join(repoRoot, 'e2e', 'test-results', 'mall')
@@ -122,6 +122,28 @@ describe('the points mall from the shelf to the door', () => {
     await onItsWay.waitFor({ state: 'detached' })
     await orders.locator('.van-tab', { hasText: '已完成' }).click()
     await orders.getByTestId('mall-order').filter({ hasText: '已完成' }).waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('buys a product with a money part at once, paying it in the WeChat Pay sheet', async () => {
+    await page.goto('/#/pages/shop/search')
+    const search = topPage(page)
+    await search.getByPlaceholder('搜索商品').fill('机甲')
+    await search.getByText('搜索', { exact: true }).last().click()
+    await search.locator('.goods-card', { hasText: '机甲小战士' }).click()
+    await waitForHash(page, 'pages/shop/details')
+    await topPage(page).getByText('立即购买').click()
+    await waitForHash(page, 'pages/shop/submit-order')
+    const submit = topPage(page)
+    await expect.poll(() => submit.getByTestId('total-money').textContent()).toBe('¥9.90')
+    await submit.getByText('提交', { exact: true }).click()
+    const wechat = shownPopup(page).filter({ hasText: '微信支付' })
+    await wechat.getByText('￥9.90').waitFor()
+    await shoot(page, 'mall-wechat-pay')
+    await wechat.getByText('确认支付').click()
+    await expectToast(page, '支付成功')
+    await waitForHash(page, 'pages/shop/order')
+    await topPage(page).getByTestId('mall-order').filter({ hasText: '机甲小战士' }).waitFor()
     expect(errors).toEqual([])
   })
 })
