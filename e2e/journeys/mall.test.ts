@@ -79,7 +79,7 @@ describe('the points mall from the shelf to the door', () => {
     await cart.getByText('去结算').click()
     await expectToast(page, '请选择商品')
     await cart.getByRole('button', { name: '增加' }).click()
-    await expect.poll(() => cart.getByTestId('cart-num').textContent()).toBe('2')
+    await expect.poll(() => cart.getByTestId('quantity').textContent()).toBe('2')
     await cart.locator('.cart-all').click()
     await shoot(page, 'mall-cart')
     await cart.getByText('去结算').click()

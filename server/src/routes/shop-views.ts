@@ -3,9 +3,8 @@ import { type MallHeader, type MallOrderWithLines, MALL_STATUS_NAME, MALL_STATUS
 import { formatYuan } from '../domain/money.js'
 import type { Page } from '../domain/paging.js'
 import type { MallGoods } from '../db/schema.js'
-import { shipmentState, SHIPMENT_TEXT } from '../domain/delivery.js'
 import { formatChinaTime } from '../domain/time.js'
-import { addressView } from './bag-views.js'
+import { addressView, shipmentReply } from './bag-views.js'
 import { pagedReply } from './page-view.js'
 import type { Address } from '../domain/addresses.js'
 
@@ -64,15 +63,4 @@ export const mallOrderDetailReply = (o: MallOrderWithLines) => ({
   points: o.order.points,
 })
 
-export const mallLogisticsReply = ({ order, lines }: MallOrderWithLines) => {
-  const state = shipmentState(order)
-  return {
-    goods_image: lines[0]?.image ?? '',
-    courier_name: order.courier_name,
-    courier_number: order.courier_number,
-    state,
-    state_name: SHIPMENT_TEXT[state],
-    shipped_at: order.shipped_at === null ? '' : formatChinaTime(order.shipped_at),
-    delivered_at: order.delivered_at === null ? '' : formatChinaTime(order.delivered_at),
-  }
-}
+export const mallLogisticsReply = ({ order, lines }: MallOrderWithLines) => shipmentReply(order, lines[0]?.image ?? '')
