@@ -3,6 +3,7 @@ import type { Config } from '../config.js'
 import type { Db } from '../db/connection.js'
 import type { PaymentProviders } from '../providers/payment/index.js'
 import { mallPayable } from '../domain/mall-payment.js'
+import { ReadCache } from '../domain/read-cache.js'
 import { addToCart, CART_MSG, cartPage, changeCartNum, removeCartLines } from '../domain/cart.js'
 import { buyGoods, confirmMallReceipt, goodsDetail, listGoods, MALL_MSG, MALL_STATUS_OF, mallHeader, mallOrderOf, mallOrdersOf, priceOrder, searchText } from '../domain/mall.js'
 import { Refusal } from '../domain/errors.js'
@@ -23,6 +24,10 @@ const addressId = intField({ fallback: 0, min: 0, max: 2_000_000_000 })
 const goodsInfo = textField(8000)
 const orderRef = z.object({ order_id: textField(40) })
 
+// Every shopper reads the same shelves: a page is served from memory for a second at most, and an
+// order (which moves stock) starts the pages afresh.
+const GOODS_PAGE_MAX_AGE_MS = 1000
+
 /** An order id, or for tracking links the order number. */
 const asOrderRef = (text: string): number | string => {
   const ref = text.trim()
@@ -33,6 +38,7 @@ const asOrderRef = (text: string): number | string => {
 /** The points mall (shop/*) and its orders (order/exchange_*). */
 export function shopEndpoints(deps: ShopDeps): Endpoint[] {
   const { db } = deps
+  const goodsPages = new ReadCache<Awaited<ReturnType<typeof listGoods>>>(GOODS_PAGE_MAX_AGE_MS, deps.now)
   return [
     endpoint({
       path: 'shop/exchange',
@@ -46,7 +52,8 @@ export function shopEndpoints(deps: ShopDeps): Endpoint[] {
       input: z.object({ category_id: intField({ fallback: 0, min: 0, max: 2_000_000_000 }), keyword: textField(40), page: pageField, size: pageSize }),
       handle: async ({ input }) => {
         const filter = input.keyword.trim() !== '' ? { keyword: searchText(input.keyword) } : { categoryId: input.category_id }
-        return ok(goodsPageReply(await listGoods(db, filter, input.page, input.size)))
+        const key = JSON.stringify([filter, input.page, input.size])
+        return ok(goodsPageReply(await goodsPages.get(key, () => listGoods(db, filter, input.page, input.size))))
       },
     }),
     endpoint({
@@ -105,6 +112,7 @@ export function shopEndpoints(deps: ShopDeps): Endpoint[] {
       handle: async ({ userId, input }) => {
         const now = deps.now()
         const order = await buyGoods(db, userId, { goodsInfo: input.goods_info, addressId: input.address_id, requestKey: input.request_key }, now, deps.config.payOrderTtlMin)
+        goodsPages.invalidate()
         const reply = { order_id: order.id, order_num: order.order_num }
         if (order.status !== 'unpaid') return ok({ pay_type: 0, pay_data: null, ...reply }, MALL_MSG.bought)
         const checkout = await deps.payments.wechat.checkout(mallPayable(order), { now })

@@ -33,6 +33,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
     .execute()
   await db.schema.createIndex('mall_goods_list').on('mall_goods').columns(['status', 'category_id', 'sort', 'id']).execute()
+  await db.schema.createIndex('mall_goods_all').on('mall_goods').columns(['status', 'sort', 'id']).execute()
 
   await db.schema
     .createTable('cart_lines')
