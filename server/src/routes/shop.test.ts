@@ -8,7 +8,7 @@ import { genuineNotification, postNotify, type WechatPayData } from '../testing/
 import { addAddress, postForm, wechatInfo } from '../testing/prizes.js'
 import { userMaker } from '../testing/users.js'
 
-const newUser = userMaker(13820000000)
+const newUser = userMaker(13830000000)
 
 type Paged<T> = { data: T[]; last_page: number }
 interface Card { id: number; title: string; price: number; stock: number }

@@ -110,7 +110,7 @@ export const moveMallOrder = async (db: Executor, id: number, from: MallOrderSta
 
 /** Orders in `status` whose `column` time is at or before `by`, oldest first. */
 export const dueMallOrders = (db: Executor, status: MallOrderStatus, column: 'paid_at' | 'shipped_at' | 'delivered_at', by: number, limit: number) =>
-  db.selectFrom('mall_orders').select('id').where('status', '=', status).where(column, 'is not', null).where(column, '<=', by).orderBy(column).limit(limit).execute()
+  db.selectFrom('mall_orders').select(['id', 'order_num']).where('status', '=', status).where(column, 'is not', null).where(column, '<=', by).orderBy(column).limit(limit).execute()
 
 export const undeliveredMallOrders = (db: Executor, by: number, limit: number) =>
   db
