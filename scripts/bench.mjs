@@ -20,6 +20,7 @@ import { api, FORM, loginWithOutbox, percentile } from './bench/client.mjs'
 import { measureFirstScreen, MINIMAL_PAGE } from './bench/first-screen.mjs'
 import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
 import { measureSteering } from './bench/steering.mjs'
+import { measureRankingBoard } from './bench/ranking.mjs'
 import { measureVideoStream } from './bench/video-stream.mjs'
 import { keysFileIn, newCabinetKeys, startCabinets } from './bench/cabinets.mjs'
 import { measureAvatarUpload } from './bench/avatar-upload.mjs'
@@ -314,6 +315,13 @@ async function measureServer(server, clientDist, report) {
   ])
 
   await measureMall(server, report, ceiling)
+  const ranking = await measureRankingBoard(server.url, server.dataDir)
+  report.push([
+    `user/grab_rank_list with ${ranking.games.toLocaleString('en')} games of ${ranking.players} players in the week, 10 concurrent clients`,
+    `p99 ${ranking.p99} ms, p50 ${ranking.p50} ms, ${ranking.rps.toFixed(0)} req/s, errors ${ranking.errors}`,
+    `goal p99 ≤ 20 ms; ${ranking.listed} places listed, leader's score ${ranking.leaderMatches ? 'equals' : 'DIFFERS FROM'} the catches in the games`,
+  ])
+  if (!ranking.leaderMatches || ranking.errors > 0) process.exitCode = 1
 
   const crediting = await measureCrediting(server.url)
   report.push(creditingLine('', crediting))

@@ -6,6 +6,7 @@ import * as games from './migrations/0003_games.js'
 import * as abuseLimits from './migrations/0004_abuse_limits.js'
 import * as account from './migrations/0005_account.js'
 import * as prizes from './migrations/0006_prizes.js'
+import * as lobbyActivity from './migrations/0007_lobby_activity.js'
 import * as mall from './migrations/0008_mall.js'
 
 /** Every migration, in order. Names sort lexically; never rename or edit one that has shipped. */
@@ -16,6 +17,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004_abuse_limits': abuseLimits,
   '0005_account': account,
   '0006_prizes': prizes,
+  '0007_lobby_activity': lobbyActivity,
   '0008_mall': mall,
 }
 

@@ -4,6 +4,7 @@ import type { BannersTable, PopupsTable } from '../schema.js'
 import { documentHtml, RULE_DOCUMENTS } from './documents.js'
 import { DEMO_CATEGORIES, DEMO_NOTICES, DEMO_OWNERS, DEMO_ROOMS, FIRST_DEVICE_CODE } from './demo.js'
 import { seedRoomExtras } from './games.js'
+import { seedLobbyActivity } from './lobby-activity.js'
 import { seedMall } from './mall.js'
 import { codeExpiry, DEMO_CODES, DEMO_PACKAGES } from './wallet.js'
 
@@ -61,8 +62,9 @@ export async function seedDemoIfEmpty(db: Db, now: number): Promise<boolean> {
     if (lobby) await seedLobby(trx, now)
     // Prize pages and scratch pools also reach a lobby seeded before the games existed.
     const extras = await seedRoomExtras(trx, now)
+    const activity = await seedLobbyActivity(trx)
     const mall = await seedMall(trx)
-    return lobby || wallet || extras || mall
+    return lobby || wallet || extras || activity || mall
   })
 }
 
