@@ -4,7 +4,7 @@
 // cabinets in their own process), a storm of joins to one room, and the game server and its cameras under
 // load, each beside a baseline, a goal or a check made in the same run.
 // `npm run bench -- first-screen` reports the first two alone; `npm run bench -- prizes` adds the prize bag's and the replays';
-// `npm run bench -- lighthouse` runs the Lighthouse audits alone.
+// `npm run bench -- lighthouse` runs the Lighthouse audits alone; `npm run bench -- mall` adds the mall's.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -26,6 +26,7 @@ import { measureRankingBoard } from './bench/ranking.mjs'
 import { measureVideoStream } from './bench/video-stream.mjs'
 import { keysFileIn, newCabinetKeys, startCabinets } from './bench/cabinets.mjs'
 import { measureAvatarUpload } from './bench/avatar-upload.mjs'
+import { mallListLoad, measureMallRace } from './bench/mall.mjs'
 import { measureHeavyLists, measureReplayEncoding, measureReplayStart } from './bench/prizes.mjs'
 
 const root = resolve(import.meta.dirname, '..')
@@ -33,6 +34,7 @@ const FIRST_SCREEN_RUNS = 15
 const FIRST_SCREEN_ONLY = process.argv.includes('first-screen')
 const LIGHTHOUSE_ONLY = process.argv.includes('lighthouse')
 const PRIZES_ONLY = process.argv.includes('prizes')
+const MALL_ONLY = process.argv.includes('mall')
 // Signs this run's payment notifications; the server under test is started with it.
 const PAY_NOTIFY_SECRET = randomBytes(24).toString('hex')
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60)
@@ -107,13 +109,13 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
-async function loadTest(url, body) {
+async function loadTest(url, body, headers = {}) {
   const result = await autocannon({
     url,
     method: 'POST',
     connections: 50,
     duration: Number(process.env.BENCH_SECONDS ?? 10),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body,
   })
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx }
@@ -288,6 +290,23 @@ async function measurePrizes(browser, server, report) {
   ])
 }
 
+/** The mall's list beside the constant envelope, and buyers racing for the last units. */
+async function measureMall(server, report, ceiling) {
+  const mallList = await mallListLoad(server, '19700000003')
+  const mall = await loadTest(`${server.url}${mallList.path}`, mallList.body, mallList.headers)
+  report.push([
+    'shop/exchange_list with 10 000 goods, 50 concurrent clients',
+    `${mall.rps.toFixed(0)} req/s, p99 ${mall.p99} ms, errors ${mall.errors}`,
+    `constant envelope ${ceiling.rps.toFixed(0)} req/s; ratio ${(mall.rps / ceiling.rps).toFixed(2)} (goal ≥ 0.5)`,
+  ])
+  const race = await measureMallRace(server)
+  report.push([
+    `${race.buyers} buyers racing for ${race.units} units`,
+    `${race.accepted} orders (${race.orders} order lines), ${race.soldOut} × 库存不足, stock left ${race.stock}, unbalanced ledgers ${race.unbalanced}`,
+    `${race.ordersPerSecond.toFixed(0)} orders/s; goal exactly ${race.units} orders, stock 0, every ledger balanced`,
+  ])
+}
+
 async function measureServer(server, clientDist, report) {
   const body = 'type=0&category_id=0&sort=0&owner_id=0&page=1'
   const goods = await loadTest(`${server.url}/api/index/goods?platform=bench&osName=linux&device=&version=0.1.5`, body)
@@ -300,6 +319,7 @@ async function measureServer(server, clientDist, report) {
     `constant envelope ${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms; ratio ${(goods.rps / ceiling.rps).toFixed(2)} (goal ≥ 0.5)`,
   ])
 
+  await measureMall(server, report, ceiling)
   const ranking = await measureRankingBoard(server.url, server.dataDir)
   report.push([
     `user/grab_rank_list with ${ranking.games.toLocaleString('en')} games of ${ranking.players} players in the week, 10 concurrent clients`,
@@ -432,6 +452,12 @@ async function main() {
       `minimal page from the same server ${first.minimal.toFixed(0)} ms, ratio ${first.ratio.toFixed(2)} (goal ≤ 2.0)`,
     ])
     if (PRIZES_ONLY) await measurePrizes(browser, server, report)
+    else if (MALL_ONLY) {
+      const baseline = await constantEnvelopeServer()
+      const ceiling = await loadTest(`${baseline.url}/api/index/goods`, 'page=1')
+      await baseline.stop()
+      await measureMall(server, report, ceiling)
+    }
     else if (!FIRST_SCREEN_ONLY) {
       await measureServer(server, clientDist, report)
       await measurePrizes(browser, server, report)

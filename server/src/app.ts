@@ -34,6 +34,7 @@ import { AbuseLog, socketErrorHandler } from './game/abuse-log.js'
 import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
 import { bagEndpoints } from './routes/bag.js'
+import { shopEndpoints } from './routes/shop.js'
 import type { SimFleet } from './machines/fleet.js'
 import { registerMachineEndpoint } from './machines/machine-endpoint.js'
 import { createMachines } from './machines/setup.js'
@@ -185,6 +186,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...uploadEndpoints({ db, config, now }),
       ...bagEndpoints({ db, config, now, payments }),
       ...gameRecordEndpoints({ db, config, now, replayDir }),
+      ...shopEndpoints({ db, now, config, payments }),
       ...lobbyEndpoints({ db, now, config }),
       ...inviteEndpoints({ db, now, config, posters }),
       ...promotionEndpoints({ db, now }),

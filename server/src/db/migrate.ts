@@ -7,6 +7,7 @@ import * as abuseLimits from './migrations/0004_abuse_limits.js'
 import * as account from './migrations/0005_account.js'
 import * as prizes from './migrations/0006_prizes.js'
 import * as lobbyActivity from './migrations/0007_lobby_activity.js'
+import * as mall from './migrations/0008_mall.js'
 import * as invitations from './migrations/0010_invitations.js'
 
 /** Every migration, in order. Names sort lexically; never rename or edit one that has shipped. */
@@ -18,6 +19,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0005_account': account,
   '0006_prizes': prizes,
   '0007_lobby_activity': lobbyActivity,
+  '0008_mall': mall,
   '0010_invitations': invitations,
 }
 

@@ -416,6 +416,85 @@ export interface RulesTable {
   content: string
 }
 
+export interface MallCategoriesTable {
+  id: Generated<number>
+  title: string
+  sort: number
+}
+
+export interface MallBannersTable {
+  id: Generated<number>
+  imgurl: string
+  sort: ColumnType<number, number | undefined, number>
+  status: ColumnType<number, number | undefined, number>
+}
+
+export interface MallGoodsTable {
+  id: Generated<number>
+  category_id: number
+  title: string
+  search_title: string
+  image: string
+  price: number
+  money_fen: ColumnType<number, number | undefined, number>
+  stock: number
+  content: ColumnType<string, string | undefined, string>
+  sort: ColumnType<number, number | undefined, number>
+  status: ColumnType<number, number | undefined, number>
+}
+
+export interface CartLinesTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  num: number
+  created_at: Millis
+}
+
+export type MallOrderStatus = 'unpaid' | 'released' | 'waiting' | 'shipped' | 'done'
+
+export interface MallOrdersTable {
+  id: Generated<number>
+  order_num: string
+  user_id: number
+  status: MallOrderStatus
+  points: number
+  money_fen: ColumnType<number, number | undefined, number>
+  post_fen: ColumnType<number, number | undefined, number>
+  request_key: string | null
+  shou_name: string
+  shou_mobile: string
+  shou_region: string
+  courier_name: ColumnType<string, string | undefined, string>
+  courier_number: ColumnType<string, string | undefined, string>
+  created_at: Millis
+  paid_at: Millis | null
+  shipped_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  delivered_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  confirmed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  expires_at: Millis | null
+}
+
+export interface MallPaymentsTable {
+  id: Generated<number>
+  order_num: string
+  user_id: number
+  amount_fen: number
+  note: 'applied' | 'refund_due'
+  received_at: Millis
+}
+
+export interface MallOrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  title: string
+  image: string
+  price: number
+  money_fen: number
+  num: number
+}
+
 export type TaskPeriod = 'day' | 'week' | 'once'
 
 /** What a task counts; the account, the wallet and the game service report these as they happen. */
@@ -548,6 +627,13 @@ export interface Database {
   scratch_credits: ScratchCreditsTable
   uploads: UploadsTable
   wechat_codes: WechatCodesTable
+  mall_categories: MallCategoriesTable
+  mall_banners: MallBannersTable
+  mall_goods: MallGoodsTable
+  cart_lines: CartLinesTable
+  mall_orders: MallOrdersTable
+  mall_order_lines: MallOrderLinesTable
+  mall_payments: MallPaymentsTable
   tasks: TasksTable
   task_progress: TaskProgressTable
   rank_boards: RankBoardsTable
@@ -557,6 +643,11 @@ export interface Database {
   invitations: InvitationsTable
   promotions: PromotionsTable
 }
+
+export type MallGoods = Selectable<MallGoodsTable>
+export type MallOrder = Selectable<MallOrdersTable>
+export type MallOrderLine = Selectable<MallOrderLinesTable>
+export type CartLine = Selectable<CartLinesTable>
 
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Config } from '../config.js'
+import { sweepMallOrders } from './mall-courier.js'
 import type { Db, Executor } from '../db/connection.js'
 import {
   countExchanges,
@@ -204,5 +205,6 @@ export class DeliveryClock {
       await moveOrder(db, o.id, 'shipped', { status: 'done', confirmed_at: now }, { deliveredOnly: true })
     }
     for (const item of await overdueItems(db, now - days(config.storageDays), BATCH)) await exchangeOverdue(db, item, now)
+    await sweepMallOrders(db, now, config)
   }
 }

@@ -24,6 +24,7 @@ import {
 } from '../providers/payment/index.js'
 import { Refusal } from './errors.js'
 import { acceptFreightNotification, isFreightOrderNum } from './freight.js'
+import { acceptMallNotification, isMallOrderNum } from './mall-payment.js'
 import type { Logger } from './logger.js'
 import { parseYuan } from './money.js'
 import { isTeenModeOn } from './teen-mode.js'
@@ -251,6 +252,7 @@ export async function acceptPaymentNotification(
   source: PaymentSource = 'provider',
 ): Promise<PaymentOutcome> {
   if (isFreightOrderNum(notification.order_no)) return acceptFreightNotification(ctx, notification, source)
+  if (isMallOrderNum(notification.order_no)) return acceptMallNotification(ctx, notification, source)
   if (!notificationIsGenuine(ctx.config.payNotifySecret, notification)) return 'bad_sign'
   const amountFen = parseYuan(notification.amount)
   const now = ctx.now()

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/harness.js'
+import { addGoods } from '../testing/mall.js'
 import { addAddress, putInBag } from '../testing/prizes.js'
 import { userMaker } from '../testing/users.js'
 import { runOps } from './commands.js'
@@ -57,5 +58,18 @@ describe('npm run ops', () => {
 
   it('prints its usage for an unknown command', async () => {
     expect(await ops('explode')).toMatchObject({ code: 2, out: expect.stringContaining('usage: npm run ops') })
+  })
+
+  it('ships and delivers a mall order named by its number', async () => {
+    const user = await newUser(server)
+    const address = await addAddress(server, user.token)
+    const goods = await addGoods(server.db, { price: 0, stock: 2 })
+    const bought = await server.call<{ order_num: string }>('shop/exchange_order_buy', { goods_info: `[{"goods_id":${goods},"num":1}]`, address_id: address }, { token: user.token })
+    const num = bought.data.order_num
+    const { id } = await server.db.selectFrom('mall_orders').select('id').where('order_num', '=', num).executeTakeFirstOrThrow()
+    expect(await ops('ship', num, '--courier', '中通快递', '--number', 'ZT1')).toEqual({ code: 0, out: `shipped order ${num} (id ${id}) with 中通快递, tracking number ZT1` })
+    expect(await ops('ship', num)).toMatchObject({ code: 1 })
+    expect(await ops('deliver', num)).toMatchObject({ code: 0, out: expect.stringContaining(`delivered order ${num}`) })
+    expect(await ops('deliver', 'M000')).toEqual({ code: 1, out: 'refused: no mall order M000' })
   })
 })

@@ -1,11 +1,13 @@
 import type { Db } from '../db/connection.js'
 import { deliverOrder, type OpsOutcome, shipOrder } from '../domain/delivery.js'
+import { deliverMallOrder, type MallOpsOutcome, shipMallOrder } from '../domain/mall-courier.js'
+import { isMallOrderNum } from '../domain/mall-payment.js'
 import { REVIEW_USAGE, reviewCommand } from './review.js'
 
 export const OPS_USAGE = [
   'usage: npm run ops -- <command>',
-  '  ship <order id or number> [--courier 名称] [--number 单号]   hand a paid prize order to the courier',
-  '  deliver <order id or number>                                 mark a shipped prize order as delivered',
+  '  ship <order id or number> [--courier 名称] [--number 单号]   hand a paid prize order (or a mall order by its M… number) to the courier',
+  '  deliver <order id or number>                                 mark a shipped prize or mall order as delivered',
   REVIEW_USAGE,
 ].join('\n')
 
@@ -19,11 +21,13 @@ function option(args: string[], name: string): string | undefined {
 export async function runOps(args: string[], deps: { db: Db; now(): number; print(line: string): void }): Promise<number> {
   const [command, ref] = args
   if (command === 'review') return reviewCommand(args.slice(1), deps)
-  let outcome: OpsOutcome
+  let outcome: OpsOutcome | MallOpsOutcome
+  const mall = ref !== undefined && isMallOrderNum(ref)
+  const courier = { name: option(args, 'courier'), number: option(args, 'number') }
   if (command === 'ship' && ref) {
-    outcome = await shipOrder(deps.db, ref, deps.now(), { name: option(args, 'courier'), number: option(args, 'number') })
+    outcome = mall ? await shipMallOrder(deps.db, ref, deps.now(), courier) : await shipOrder(deps.db, ref, deps.now(), courier)
   } else if (command === 'deliver' && ref) {
-    outcome = await deliverOrder(deps.db, ref, deps.now())
+    outcome = mall ? await deliverMallOrder(deps.db, ref, deps.now()) : await deliverOrder(deps.db, ref, deps.now())
   } else {
     deps.print(OPS_USAGE)
     return 2

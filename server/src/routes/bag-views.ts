@@ -67,10 +67,16 @@ export const orderDetailReply = (o: OrderWithGoods) => ({
   freight: o.order.freight_fen / 100,
 })
 
-export const logisticsReply = ({ order, goods }: OrderWithGoods) => {
+export const logisticsReply = ({ order, goods }: OrderWithGoods) => shipmentReply(order, goods[0]?.imgurl ?? '')
+
+/** Where a parcel is, for the tracking page of either kind of order. */
+export const shipmentReply = (
+  order: Pick<OrderWithGoods['order'], 'status' | 'delivered_at' | 'shipped_at' | 'courier_name' | 'courier_number'>,
+  image: string,
+) => {
   const state = shipmentState(order)
   return {
-    goods_image: goods[0]?.imgurl ?? '',
+    goods_image: image,
     courier_name: order.courier_name,
     courier_number: order.courier_number,
     state,

@@ -7,3 +7,6 @@ export const orderView = (order: RechargeOrder) => ({ order_no: order.order_no, 
 
 /** A shipping order's freight on the WeChat Pay sheet. */
 export const freightView = (order: PayableOrder) => ({ order_no: order.order_no, amount: formatYuan(order.amount_fen), title: '运费' })
+
+/** A mall order's money on the WeChat Pay sheet. */
+export const mallOrderPayView = (order: PayableOrder) => ({ order_no: order.order_no, amount: formatYuan(order.amount_fen), title: '商城订单' })

@@ -6,8 +6,9 @@ import { endpoint, type Endpoint } from '../http/endpoint.js'
 import { HTTP_MSG, ok, refuse } from '../http/envelope.js'
 import { textField } from '../http/fields.js'
 import { registerCashierRoutes } from './cashier.js'
-import { freightView, orderView } from './pay-views.js'
+import { freightView, mallOrderPayView, orderView } from './pay-views.js'
 import { isFreightOrderNum, payableFreight } from '../domain/freight.js'
+import { isMallOrderNum, payableMallOrder } from '../domain/mall-payment.js'
 
 export type PayDeps = Pick<RechargeDeps, 'db' | 'now' | 'payments' | 'log'> & {
   config: RechargeDeps['config'] & Pick<Config, 'apiOrigin' | 'devApiOrigin' | 'appOrigins'>
@@ -24,6 +25,10 @@ export function payEndpoints(deps: PayDeps): Endpoint[] {
     if (isFreightOrderNum(orderNo)) {
       const freight = await payableFreight(deps.db, orderNo, deps.now())
       return freight && freight.order.user_id === userId ? { order: freight.order, view: freightView(freight.order) } : undefined
+    }
+    if (isMallOrderNum(orderNo)) {
+      const mall = await payableMallOrder(deps.db, orderNo, deps.now())
+      return mall && mall.order.user_id === userId ? { order: mall.order, view: mallOrderPayView(mall.order) } : undefined
     }
     const recharge = await payableOrder(deps.db, orderNo, deps.now())
     return recharge && recharge.order.user_id === userId ? { order: recharge.order, view: orderView(recharge.order) } : undefined

@@ -5,6 +5,7 @@ import { documentHtml, RULE_DOCUMENTS } from './documents.js'
 import { DEMO_CATEGORIES, DEMO_NOTICES, DEMO_OWNERS, DEMO_ROOMS, FIRST_DEVICE_CODE } from './demo.js'
 import { seedRoomExtras } from './games.js'
 import { seedLobbyActivity } from './lobby-activity.js'
+import { seedMall } from './mall.js'
 import { codeExpiry, DEMO_CODES, DEMO_PACKAGES } from './wallet.js'
 
 const HOUR_MS = 60 * 60 * 1000
@@ -62,7 +63,8 @@ export async function seedDemoIfEmpty(db: Db, now: number): Promise<boolean> {
     // Prize pages and scratch pools also reach a lobby seeded before the games existed.
     const extras = await seedRoomExtras(trx, now)
     const activity = await seedLobbyActivity(trx)
-    return lobby || wallet || extras || activity
+    const mall = await seedMall(trx)
+    return lobby || wallet || extras || activity || mall
   })
 }
 
