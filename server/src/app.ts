@@ -26,10 +26,12 @@ import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './provid
 import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
 import type { SimFleet } from './machines/fleet.js'
+import { drivableMachines } from './machines/drivable.js'
 import { registerMachineEndpoint } from './machines/machine-endpoint.js'
 import { createMachines } from './machines/setup.js'
 import type { Simulation } from './machines/simulation.js'
 import type { MachineFleet } from './machines/types.js'
+import { ClusterNode } from './cluster/node.js'
 import { boxEndpoints } from './routes/box.js'
 import { registerVideo, startRecording } from './rtc/index.js'
 import { devEndpoints } from './routes/dev.js'
@@ -64,6 +66,8 @@ export interface ServiceParts {
   simulated: SimFleet | null
   /** The clock-driven loop of the machines and game timers. */
   sim: Simulation
+  /** This node's part in a service of several nodes (REDIS_URL), null on one node. */
+  cluster: ClusterNode | null
 }
 
 declare module 'fastify' {
@@ -102,7 +106,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const db = openDatabase(config, { onConnectionError: (err) => app.log.warn({ err }, 'database connection lost') })
   const machines = createMachines(config, { now, random, log: app.log })
   const { fleet, sim } = machines
+  const localEvents = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
+  const cluster = config.redisUrl === '' ? null : await ClusterNode.join(config, { log: app.log, localEvents, candidates: () => drivableMachines(db, machines) })
   app.addHook('onClose', async () => {
+    // Leases go back first, so another node takes the machines over at once.
+    await cluster?.close()
     await sim.stop()
     await db.destroy()
   })
@@ -113,17 +121,19 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const payments = createPaymentProviders(config)
   // Whatever changes rooms, machines or owners invalidates the lobby's room pages.
   const roomPages = new ReadCache<Page<ListedRoom>>(ROOM_PAGE_MAX_AGE_MS, now)
-  const events = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
+  const events = cluster?.events ?? localEvents
   const video = deps.video ?? true
   const log = app.log
-  const scratches = new ScratchCards({ db, now, random, log, roomPages, timers: sim, events })
+  const scratches = new ScratchCards({ db, now, random, log, roomPages, timers: sim, events, turns: cluster?.turns })
   const games = new GameService({
     db, config, now, log, roomPages, fleet, timers: sim, events, scratches,
     onGameStart: video ? startRecording : undefined,
+    drivers: cluster?.drivers,
   })
-  await games.recover()
+  // With several nodes a starting node settles only the machines it takes over (ClusterNode.serve).
+  if (!cluster) await games.recover()
   await scratches.recover()
-  app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim })
+  app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim, cluster })
 
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
@@ -153,8 +163,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     msgRate: config.wsMsgRate,
     userIdForToken: resolveUser,
     headimgOf: async (userId) => (await findUserById(db, userId))?.headimg ?? '',
-    steer: (deviceId, userId, direction) => games.steer(deviceId, userId, direction),
+    steer: (deviceId, userId, direction) => (cluster ?? games).steer(deviceId, userId, direction),
     events,
+    audience: cluster?.audience,
     timers: sim,
   })
 
@@ -162,6 +173,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (machines.remote) registerMachineEndpoint(app, { fleet: machines.remote, keys: config.machineKeys, log })
 
   await serveClient(app, config.clientDist)
+  if (cluster) await cluster.serve(games)
   if (!deps.manualSimulation) sim.start()
   return app
 }

@@ -24,6 +24,18 @@ export interface ChannelDeps {
   headimgOf(userId: number): Promise<string>
   steer(deviceId: number, userId: number, direction: DirectionCode): boolean
   events: GameEventHub
+  /** Several nodes: the rooms' audiences on the other nodes. */
+  audience?: SharedAudience
+}
+
+/** The audience of the rooms on the service's other nodes. */
+export interface SharedAudience {
+  /** Tells the other nodes who watches the group here (empty: nobody any more). */
+  announce(group: string, faces: [number, string][], status: AudienceStatus): void
+  /** The faces (user id, picture) watching the group on the other nodes. */
+  elsewhere(group: string): Iterable<[number, string]>
+  /** Another node's audience of a group changed. */
+  onChange(listener: (group: string, status: AudienceStatus) => void): () => void
 }
 
 interface Connection {
@@ -75,6 +87,7 @@ export class GameChannel {
       ),
       events.on('gameCleared', (e) => this.toUser(e.userId, { status: PUSH.gameCleared, data: { box_id: e.boxId, device_id: e.deviceId } })),
     ]
+    if (deps.audience) this.unsubscribe.push(deps.audience.onChange((group, status) => this.pushAudience(group, status, false)))
   }
 
   close(): void {
@@ -162,14 +175,25 @@ export class GameChannel {
     const members = this.groups.get(group)
     if (!members?.delete(conn)) return
     conn.groups.delete(group)
-    if (members.size === 0) this.groups.delete(group)
-    else this.pushAudience(group, PUSH.audienceLeft)
+    if (members.size > 0) {
+      this.pushAudience(group, PUSH.audienceLeft)
+      return
+    }
+    this.groups.delete(group)
+    this.deps.audience?.announce(group, [], PUSH.audienceLeft)
   }
 
-  private pushAudience(group: string, status: AudienceStatus): void {
+  /** `announce`: the change is this node's, so the other nodes hear of it too. */
+  private pushAudience(group: string, status: AudienceStatus, announce = true): void {
+    const members = this.groups.get(group)
+    if (!members) return
     const faces = new Map<number, string>()
-    for (const member of this.groups.get(group) ?? []) {
+    for (const member of members) {
       if (member.userId !== null && !faces.has(member.userId)) faces.set(member.userId, member.headimg)
+    }
+    if (this.deps.audience) {
+      if (announce) this.deps.audience.announce(group, [...faces], status)
+      for (const [userId, headimg] of this.deps.audience.elsewhere(group)) if (!faces.has(userId)) faces.set(userId, headimg)
     }
     const headimg_arr = [...faces.values()]
     this.toGroup(group, { status, data: { headimg_arr, count: headimg_arr.length } })

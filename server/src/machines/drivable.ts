@@ -1,0 +1,11 @@
+import type { Db } from '../db/connection.js'
+import { listDevices } from '../db/repositories/games.js'
+import type { Machines } from './setup.js'
+import { deviceNumber } from './types.js'
+
+/** The machines this node can drive: every room's machine in-process, or the cabinets connected here. */
+export async function drivableMachines(db: Db, machines: Pick<Machines, 'remote'>): Promise<number[]> {
+  if (machines.remote) return machines.remote.all().map((m) => m.deviceId)
+  const numbers = (await listDevices(db)).map((d) => deviceNumber(d.delivery))
+  return [...new Set(numbers.filter((n) => n !== null))]
+}
