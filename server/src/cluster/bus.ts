@@ -54,6 +54,12 @@ export class ClusterBus {
     await Promise.all([this.redis.ping(), this.sub.ping()])
   }
 
+  /** Both links are up (they come back by themselves after a loss). */
+  async linked(): Promise<boolean> {
+    if (this.redis.status !== 'ready' || this.sub.status !== 'ready') return false
+    return (await this.redis.ping().catch(() => '')) === 'PONG'
+  }
+
   /** Called on every reconnection of the command link (not the first connection). */
   onReconnect(listener: () => void): void {
     this.redis.on('ready', () => {

@@ -20,6 +20,7 @@ async function answering(url: string): Promise<void> {
   const until = Date.now() + 10_000
   for (;;) {
     const probe = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 0, retryStrategy: () => null })
+    probe.on('error', () => {})
     try {
       await probe.connect()
       await probe.ping()
