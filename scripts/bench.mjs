@@ -19,6 +19,7 @@ import { api, FORM, loginWithOutbox, percentile } from './bench/client.mjs'
 import { measureFirstScreen, MINIMAL_PAGE } from './bench/first-screen.mjs'
 import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
 import { measureSteering } from './bench/steering.mjs'
+import { measureVideoStream } from './bench/video-stream.mjs'
 import { keysFileIn, newCabinetKeys, startCabinets } from './bench/cabinets.mjs'
 
 const root = resolve(import.meta.dirname, '..')
@@ -305,6 +306,20 @@ async function measureServer(server, clientDist, report) {
     `in-process p50 ${ms(inProcessP50)}: ${remoteP50 < inProcessP50 ? '−' : '+'}${ms(Math.abs(remoteP50 - inProcessP50))} (goal ≤ +5 ms)`,
   ])
 
+  const stream = await measureVideoStream(server.url, { mobile: '19800000050', room: machines[1] })
+  const { moving, idle } = stream
+  report.push([
+    `Camera stream of one viewer while a game keeps the claw moving, ${moving.frames} frames`,
+    `${kb(moving.bytesPerSecond)}/s at ${moving.median.toFixed(1)} fps (fewest in one second: ${moving.worstSecond}), ` +
+      `${kb(moving.bytesPerSecond / moving.median)} a frame; the first frame, a keyframe, ${kb(stream.keyframeBytes)}`,
+    'goal ≤ 250 KB/s at 25 fps',
+  ])
+  report.push([
+    'Camera stream of one viewer on an idle cabinet',
+    `${idle.median.toFixed(1)} frames/s (fewest in one second: ${idle.worstSecond}), ${kb(idle.bytesPerSecond)}/s`,
+    'goal: a few frames a second, not 25',
+  ])
+
   const load = await measureGameLoad(server.url, {
     serverPid: server.pid,
     dataDir: server.dataDir,
@@ -325,7 +340,8 @@ async function measureServer(server, clientDist, report) {
   report.push([
     `Camera video during that load: ${video.viewers} viewers on /rtc (one per room), frames received per room over the ${load.seconds.toFixed(0)} s`,
     `median ${video.median.toFixed(1)} fps, min ${video.min.toFixed(1)} fps (fewest in one second in any room: ${video.worstSecond}); ` +
-      `arrival − capture p99 ${ms(video.delayP99)}, p50 ${ms(video.delayP50)}, ${video.frames} frames`,
+      `arrival − capture p99 ${ms(video.delayP99)}, p50 ${ms(video.delayP50)}, ${video.frames} frames; ` +
+      `${kb(video.bytesPerSecond)}/s per viewer (most ${kb(video.maxBytesPerSecond)}/s)`,
     `goal 20 fps (at least 20 frames/s while someone watches); the cameras draw 25 fps`,
   ])
 }

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openPhone, useBrowser } from '../support/phone'
-import { expectToast, logInThroughScreens, topPage, waitForHash } from '../support/steps'
+import { expectToast, logInThroughScreens, topPage, waitForHash, waitForLiveVideo } from '../support/steps'
 
 const baseUrl = inject('baseUrl')
 const browser = useBrowser()
@@ -84,6 +84,7 @@ describe('a game in a room', () => {
     for (const phone of [spectator, player]) {
       await phone.page.goto('/#/pages/index/details?box_id=2&device_id=10003')
       await topPage(phone.page).getByText('开始游戏').waitFor()
+      await waitForLiveVideo(phone.page)
     }
     const watching = topPage(spectator.page)
     await watching.getByText('2人').waitFor({ timeout: 10000 })

@@ -9,6 +9,10 @@ export const repoRoot = resolve(import.meta.dirname, '..', '..')
 export interface RunningServer {
   url: string
   dataDir: string
+  /** Stops the server process, keeping its data, as a crash or a deploy would. */
+  pause(): Promise<void>
+  /** Starts the server again on the same port and data, once paused. */
+  resume(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -39,16 +43,10 @@ async function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number):
   throw new Error(`server did not answer at ${url} within ${timeoutMs} ms`)
 }
 
-/**
- * Starts the real server as `npm start` does (the built server on the built client; `npm run build` makes
- * both) on a free port with a fresh data folder.
- */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const entry = join(repoRoot, 'server', 'dist', 'server.mjs')
-  if (!existsSync(entry)) throw new Error(`${entry} is missing: run npm run build first`)
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'qujia-e2e-'))
-  const child = spawn(process.execPath, ['--enable-source-maps', entry], {
+const SERVER_ENTRY = join(repoRoot, 'server', 'dist', 'server.mjs')
+
+function spawnServer(port: number, dataDir: string, env: Record<string, string>): { child: ChildProcess; log: () => string } {
+  const child = spawn(process.execPath, ['--enable-source-maps', SERVER_ENTRY], {
     cwd: join(repoRoot, 'server'),
     // Every journey's phone logs in from 127.0.0.1: the per-client SMS limit is raised for them.
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_ENV: 'development', SMS_PER_CLIENT_HOURLY: '1000', ...env },
@@ -57,23 +55,49 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   let log = ''
   child.stdout?.on('data', (chunk) => (log += chunk))
   child.stderr?.on('data', (chunk) => (log += chunk))
+  return { child, log: () => log }
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  const exited = new Promise((r) => child.once('exit', r))
+  child.kill('SIGTERM')
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+}
+
+/**
+ * Starts the real server as `npm start` does (the built server on the built client; `npm run build` makes
+ * both) on a free port with a fresh data folder.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  if (!existsSync(SERVER_ENTRY)) throw new Error(`${SERVER_ENTRY} is missing: run npm run build first`)
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'qujia-e2e-'))
   const url = `http://127.0.0.1:${port}`
-  try {
-    await waitUntilUp(url, child, 30000)
-  } catch (error) {
-    child.kill('SIGKILL')
-    throw new Error(`${(error as Error).message}\n${log}`)
+  let running: ChildProcess | null = null
+  const launch = async () => {
+    const { child, log } = spawnServer(port, dataDir, env)
+    try {
+      await waitUntilUp(url, child, 30000)
+    } catch (error) {
+      child.kill('SIGKILL')
+      throw new Error(`${(error as Error).message}\n${log()}`)
+    }
+    running = child
+  }
+  await launch()
+  const pause = async () => {
+    if (running) await stopChild(running)
+    running = null
   }
   return {
     url,
     dataDir,
+    pause,
+    resume: launch,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r))
-        child.kill('SIGTERM')
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
-        if (child.exitCode === null) child.kill('SIGKILL')
-      }
+      await pause()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

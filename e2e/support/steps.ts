@@ -47,11 +47,17 @@ export function shownPopup(page: Page): Locator {
   return page.locator('.van-popup').filter({ visible: true })
 }
 
+/** Waits until the room's live video plays, its delay badge showing: no game is ordered before. */
+export async function waitForLiveVideo(page: Page): Promise<void> {
+  await topPage(page).getByText(/^\d+ms\s*$/).waitFor({ timeout: 15000 })
+}
+
 /**
  * Starts a game with the given button ("开始游戏" or a popup's "再来一局") and drops the claw at once.
  * The claw key stays on screen between games, so the drop waits for the accepted order.
  */
 export async function orderAndDropAtOnce(page: Page, start: Locator): Promise<void> {
+  await waitForLiveVideo(page)
   const accepted = page.waitForResponse((r) => r.url().includes('box/order_buy'), { timeout: 10000 })
   await start.click()
   const reply = (await (await accepted).json()) as { status: number; msg?: string }

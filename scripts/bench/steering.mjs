@@ -2,7 +2,7 @@
 // sending a direction to the arrival of the first frame in which the claw has left the place it stood
 // still in before the command.
 import { api, connect, joinRoom, loginWithOutbox, orderGame, steer } from './client.mjs'
-import { AreaReader, moved, parseFrame } from './frames.mjs'
+import { moved, parseFrame, StreamPicture } from './frames.mjs'
 
 const LEFT = 1
 const RIGHT = 2
@@ -14,13 +14,14 @@ const WINDOW_MARGIN_MS = 4000
 
 class FrameWatch {
   constructor() {
-    this.reader = new AreaReader()
+    this.picture = new StreamPicture()
     this.waiters = new Set()
   }
 
   take(data, at) {
-    const { captureAt, jpeg } = parseFrame(data)
-    const frame = { at, captureAt, pixels: this.reader.read(jpeg) }
+    const parsed = parseFrame(data)
+    if (!this.picture.take(parsed)) return
+    const frame = { at, captureAt: parsed.captureAt, pixels: this.picture.read() }
     for (const w of [...this.waiters]) {
       if (!w.check(frame)) continue
       this.waiters.delete(w)
@@ -43,7 +44,8 @@ class FrameWatch {
 
   /**
    * A frame arriving after `since` that shows the claw where the one before it (also arrived after
-   * `since`) did: a claw still moving would have gone a few pixels between the two captures.
+   * `since`) did: a claw still moving would have gone a few pixels between the two captures. (A still
+   * picture is sent only a few times a second, so this takes a few hundred ms.)
    */
   still(since) {
     let previous = null

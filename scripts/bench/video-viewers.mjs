@@ -11,7 +11,8 @@ export const wallNow = (at = performance.now()) => performance.timeOrigin + at
 
 /**
  * Starts one viewer per `{ stream, user, sig }`; resolves once all are connected with `stop()`, which
- * closes them and resolves with every frame each received: `{ at, captureAt }` (both wall ms).
+ * closes them and resolves with every frame each received: `{ at, captureAt, bytes }` (both times wall
+ * ms, the message's size).
  */
 export async function watchStreams(url, credentials) {
   const worker = new Worker(new URL(import.meta.url), { workerData: { url, credentials } })
@@ -46,7 +47,8 @@ export async function watchStreams(url, credentials) {
 
 /**
  * Frame rates of the streams over [from, to] (wall ms): each stream's frames per second over the whole
- * span, its fewest in any one whole second of it, and the delay from capture to arrival of every frame.
+ * span, its fewest in any one whole second of it, the delay from capture to arrival of every frame, and
+ * the bytes per second of each stream.
  */
 export function frameRates(framesPerStream, from, to) {
   const seconds = (to - from) / 1000
@@ -54,9 +56,11 @@ export function frameRates(framesPerStream, from, to) {
   const rates = []
   const worstSeconds = []
   const delays = []
+  const byteRates = []
   for (const frames of framesPerStream) {
     const inside = frames.filter((f) => f.at >= from && f.at < to)
     rates.push(inside.length / seconds)
+    byteRates.push(inside.reduce((sum, f) => sum + f.bytes, 0) / seconds)
     const perSecond = new Array(wholeSeconds).fill(0)
     for (const f of inside) {
       const second = Math.floor((f.at - from) / 1000)
@@ -72,6 +76,8 @@ export function frameRates(framesPerStream, from, to) {
     delayP50: percentile(delays, 50),
     delayP99: percentile(delays, 99),
     frames: delays.length,
+    bytesPerSecond: percentile(byteRates, 50),
+    maxBytesPerSecond: Math.max(...byteRates),
   }
 }
 
@@ -86,9 +92,9 @@ async function runViewers({ url, credentials }) {
       const viewer = await connect(`${base}/rtc?${new URLSearchParams(c)}`, {
         origin: url,
         onJson: (m) => m.type === 'hello' && greeted(),
-        // [float64 BE capture time ms][uint32 BE frame number][JPEG]; only the time is needed here.
+        // [float64 BE capture time ms][uint32 BE frame number][picture]; only the time and size are needed here.
         onBinary: (data, at) => {
-          if (data.length >= HEADER_BYTES) frames[i].push({ at: wallNow(at), captureAt: data.readDoubleBE(0) })
+          if (data.length >= HEADER_BYTES) frames[i].push({ at: wallNow(at), captureAt: data.readDoubleBE(0), bytes: data.length })
         },
       })
       // A refused credential is closed right after the upgrade, without the hello.

@@ -61,11 +61,17 @@ export interface RtcEngineFactory {
   createEngineWithProfile(profile: RtcEngineProfile): Promise<RtcEngine | null>
 }
 
+/** What the engine draws with on a remote view's canvas. */
+export interface RtcCanvasContext {
+  drawImage(image: ImageBitmap, dx: number, dy: number): void
+  drawImage(image: ImageBitmap, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void
+}
+
 /** The canvas a remote view offers the engine (an HTMLCanvasElement fits it). */
 export interface RtcCanvas {
   width: number
   height: number
-  getContext(contextId: '2d'): { drawImage(image: ImageBitmap, dx: number, dy: number): void } | null
+  getContext(contextId: '2d'): RtcCanvasContext | null
 }
 
 /** A remote view: where the stream with this id is drawn. */

@@ -16,10 +16,11 @@ import type { Logger } from '../domain/logger.js'
 import type { SimFleet } from './fleet.js'
 import type { SimClawMachine } from './sim-machine.js'
 import { type ClawMachine, MachineFault, type MachineSnapshot } from './types.js'
+import type { Viewer } from '../rtc/video-hub.js'
 
 /** Where the cabinet's camera frames come from: the video hub of the cabinet's process fits. */
 export interface CameraSource {
-  watch(machine: ClawMachine, viewer: { send(packet: Buffer): void; readonly bufferedAmount: number }): () => void
+  watch(machine: ClawMachine, viewer: Viewer): () => void
 }
 
 export interface CabinetDeps {
@@ -222,6 +223,8 @@ export class Cabinet {
     }
     if (this.stopCamera) return
     this.stopCamera = camera.watch(this.machine, {
+      // The service passes our pictures on to viewers who join at any time: each must stand alone.
+      keyframesOnly: true,
       send: (packet) => {
         if (socket.readyState === WebSocket.OPEN) socket.send(packet, { binary: true })
       },

@@ -1,52 +1,80 @@
 // Geometry and looks of the camera's front view, kept apart from the drawing so they can be checked
-// without a canvas. The floor is seen in perspective: y = 0 is the back wall, y = 1 the front edge
-// (nearest the camera), as the machines steer.
+// without a canvas. The camera stands in front of the cabinet, a little above the gantry, and films
+// through the glass: what comes toward it grows and sinks on screen, and upright lines stay upright (a
+// shifted lens, as architecture cameras use). Screen lengths are layout units; a frame has
+// RENDER_SCALE pixels per unit.
 import { formatChinaStamp } from '../domain/time.js'
+import type { MachineSnapshot } from '../machines/types.js'
 
-export const FRAME_WIDTH = 480
-export const FRAME_HEIGHT = 640
+/** The picture in layout units: the room's video view on a 390-unit-wide phone (390 × 709), to whole tiles. */
+export const VIEW = { width: 392, height: 712 } as const
+/** Frame pixels per layout unit, so that a 2× screen shows the picture sharp. */
+export const RENDER_SCALE = 2
+export const FRAME_WIDTH = VIEW.width * RENDER_SCALE
+export const FRAME_HEIGHT = VIEW.height * RENDER_SCALE
 
-export const GLASS = { left: 26, top: 84, right: 454, bottom: 572, radius: 20 }
+export const GLASS = { left: 14, top: 96, right: 378, bottom: 604, radius: 18 }
+/** The sign in the middle of the marquee, where the play countdown shows. */
+export const SIGN = { x: 196, y: 50, width: 150, height: 44 }
 
-const FLOOR_FRONT = { y: 552, left: 44, right: 436 }
-const FLOOR_BACK = { y: 418, left: 96, right: 384 }
-const CEILING_FRONT_Y = 104
-const CEILING_BACK_Y = 150
-/** How much smaller things at the back wall look than at the front edge. */
-const BACK_SCALE = 0.68
+// The cabinet in world units: the floor is 1 wide and DEPTH deep, y = 0 at the back wall and y = 1 at
+// the front edge (as the machines steer), heights above the floor.
+const DEPTH = 1
+export const GANTRY_HEIGHT = 1.1
+/** The claw's hub at the top of its travel (height 1) and touching the floor with its fingers (height 0). */
+const HUB_TOP = GANTRY_HEIGHT - 0.1
+const HUB_BOTTOM = 0.16
+// High enough to look down on the floor, yet not so high that circles on it look taller than wide.
+const CAMERA = {
+  height: 2.2,
+  /** From the front edge of the floor. */
+  distance: 2.5,
+  /** Layout units per world unit at one world unit of distance. */
+  focal: 825,
+  /** Where the camera's eye level lies on screen (above the picture). */
+  horizon: -141,
+}
 
 export interface ScreenPoint {
   x: number
   y: number
-  /** Size factor at this depth (1 at the front edge). */
+  /** Size factor at this depth (1 at the front edge of the floor). */
   scale: number
 }
 
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t
 const clamp01 = (v: number) => Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0))
 
-/** How far back a floor row lies: 0 at the front edge, 1 at the back wall. */
-const depthOf = (floorY: number) => 1 - clamp01(floorY)
+/** Distance from the camera, in world units, of a row of the floor. */
+const distanceOf = (floorY: number) => CAMERA.distance + (1 - floorY) * DEPTH
 
-export function floorEdges(floorY: number): { y: number; left: number; right: number } {
-  const t = depthOf(floorY)
+/** Where a point of the cabinet appears, floor coordinates unclamped: walls and floor run on toward the glass. */
+export function projectCabinet(x: number, y: number, height: number): ScreenPoint {
+  const d = distanceOf(y)
   return {
-    y: lerp(FLOOR_FRONT.y, FLOOR_BACK.y, t),
-    left: lerp(FLOOR_FRONT.left, FLOOR_BACK.left, t),
-    right: lerp(FLOOR_FRONT.right, FLOOR_BACK.right, t),
+    x: VIEW.width / 2 + (CAMERA.focal * (x - 0.5)) / d,
+    y: CAMERA.horizon + (CAMERA.focal * (CAMERA.height - height)) / d,
+    scale: CAMERA.distance / d,
   }
+}
+
+/** Where a point above the floor spot (x, y in 0..1) at `height` world units appears. */
+export function project(x: number, y: number, height: number): ScreenPoint {
+  return projectCabinet(clamp01(x), clamp01(y), height)
 }
 
 /** Where a point of the floor (x, y in 0..1) appears in the frame. */
 export function projectFloor(x: number, y: number): ScreenPoint {
-  const t = depthOf(y)
-  const edges = floorEdges(y)
-  return { x: lerp(edges.left, edges.right, clamp01(x)), y: edges.y, scale: lerp(1, BACK_SCALE, t) }
+  return project(x, y, 0)
 }
 
-export function ceilingY(floorY: number): number {
-  return lerp(CEILING_FRONT_Y, CEILING_BACK_Y, depthOf(floorY))
+/** How much flatter than wide a circle on the floor looks at this row (the camera looks down on it). */
+export function floorFlattening(floorY: number): number {
+  return CAMERA.height / distanceOf(clamp01(floorY))
 }
+
+/** Layout units of one world unit at the front edge of the floor. */
+export const FRONT_UNIT = CAMERA.focal / CAMERA.distance
 
 export interface ClawPose {
   /** The trolley on the gantry, where the rope starts. */
@@ -57,17 +85,11 @@ export interface ClawPose {
   shadow: ScreenPoint
 }
 
-/** Claw reach below its hub when hanging at floor level, before scaling. */
-export const CLAW_REACH = 44
-
 export function clawPose(claw: { x: number; y: number; height: number }): ClawPose {
-  const shadow = projectFloor(claw.x, claw.y)
-  const top = ceilingY(claw.y) + 10 * shadow.scale
-  const lowest = shadow.y - CLAW_REACH * shadow.scale
   return {
-    trolley: { x: shadow.x, y: top, scale: shadow.scale },
-    hub: { x: shadow.x, y: lerp(lowest, top + 26 * shadow.scale, clamp01(claw.height)), scale: shadow.scale },
-    shadow,
+    trolley: project(claw.x, claw.y, GANTRY_HEIGHT),
+    hub: project(claw.x, claw.y, lerp(HUB_BOTTOM, HUB_TOP, clamp01(claw.height))),
+    shadow: projectFloor(claw.x, claw.y),
   }
 }
 
@@ -120,3 +142,29 @@ export function plushLook(kind: string): PlushLook {
 
 /** "YYYY-MM-DD HH:MM:SS.mmm" in China time, the machines' own clock. */
 export const stampText = formatChinaStamp
+
+/**
+ * The clock the camera shows, "YYYY-MM-DD HH:MM:SS": to the whole second, as cameras print it, so that
+ * it changes the picture once a second and not in every frame.
+ */
+export const clockText = (at: number): string => stampText(at).slice(0, 19)
+
+/** The marquee's bulbs swap every this many ms. */
+export const BULB_PERIOD_MS = 300
+
+export function bulbPhase(at: number): number {
+  return Math.floor(at / BULB_PERIOD_MS) % 2
+}
+
+/** The whole seconds the play countdown shows, or null while it does not show. */
+export function countdownShown(snapshot: MachineSnapshot): number | null {
+  return snapshot.phase === 'playing' && snapshot.timeLeftMs > 0 ? Math.ceil(snapshot.timeLeftMs / 1000) : null
+}
+
+/**
+ * Everything the picture shows but the camera clock, as one comparable value: two captures with the
+ * same key differ only in the time stamp.
+ */
+export function sceneKey(snapshot: MachineSnapshot, at: number): string {
+  return JSON.stringify([snapshot.claw, snapshot.prizes, snapshot.chute, countdownShown(snapshot), bulbPhase(at)])
+}

@@ -1,26 +1,30 @@
 import { parentPort } from 'node:worker_threads'
 import type { MachineSnapshot } from '../machines/types.js'
-import { createCameraPainter } from './camera-draw.js'
+import { createCameraEncoder, type EncodedFrame, type FrameWants } from './camera-encoder.js'
 
-export interface RenderRequest {
-  id: number
-  snapshot: MachineSnapshot
-  captureAt: number
-}
+export type WorkerRequest =
+  | { type: 'render'; id: number; snapshot: MachineSnapshot; captureAt: number; wants: FrameWants }
+  | { type: 'forget'; deviceId: number }
 
-export type RenderResult = { id: number; jpeg: Uint8Array } | { id: number; error: string }
+export type RenderResult = { id: number; frame: { [K in keyof EncodedFrame]: Uint8Array } } | { id: number; error: string }
 
 const port = parentPort
 if (!port) throw new Error('camera-worker-main runs in a worker thread')
-const painter = createCameraPainter()
+const encoder = createCameraEncoder()
 
-port.on('message', (request: RenderRequest) => {
+port.on('message', (request: WorkerRequest) => {
+  if (request.type === 'forget') {
+    encoder.forget(request.deviceId)
+    return
+  }
   let result: RenderResult
   try {
-    const buffer = painter.paint(request.snapshot, request.captureAt)
-    // A copy of its own, so the memory can be moved to the main thread instead of cloned.
-    result = { id: request.id, jpeg: new Uint8Array(buffer) }
-    port.postMessage(result, [result.jpeg.buffer as ArrayBuffer])
+    const encoded = encoder.encode(request.snapshot, request.captureAt, request.wants)
+    // Copies of their own, so the memory can be moved to the main thread instead of cloned.
+    const frame: { [K in keyof EncodedFrame]: Uint8Array } = {}
+    for (const [kind, buffer] of Object.entries(encoded) as Array<[keyof EncodedFrame, Buffer]>) frame[kind] = new Uint8Array(buffer)
+    result = { id: request.id, frame }
+    port.postMessage(result, Object.values(frame).map((bytes) => bytes.buffer as ArrayBuffer))
   } catch (e) {
     result = { id: request.id, error: e instanceof Error ? e.message : String(e) }
     port.postMessage(result)

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { loadConfig, type Config } from '../config.js'
-import { FRAME_HEADER_BYTES } from './frame-packet.js'
+import { FRAME_HEADER_BYTES, readPatch } from './frame-packet.js'
 import { registerVideo, RTC_CLOSE, startRecording, stopRecording } from './index.js'
 import type { ReplayIndex } from './replay-recorder.js'
 import { fleetOf, stillMachine } from '../testing/test-fleet.js'
@@ -58,7 +58,7 @@ describe('/rtc', () => {
     expect(await closeCode(url('cam-99', 'u1', signUserSig(SECRET, 'u1', 'cam-99', clock)))).toBe(RTC_CLOSE.unknownStream)
   })
 
-  it('greets a viewer with the server time, then streams JPEG frames', async () => {
+  it('greets a viewer with the server time, then streams a JPEG keyframe and patches to it', async () => {
     const ws = new WebSocket(url('cam-7', 'u1', signUserSig(SECRET, 'u1', 'cam-7', clock)))
     const messages: Array<{ binary: boolean; data: Buffer }> = []
     await new Promise<void>((resolve, reject) => {
@@ -75,10 +75,10 @@ describe('/rtc', () => {
     const frames = messages.slice(1)
     expect(frames.every((m) => m.binary)).toBe(true)
     expect(frames.map((m) => m.data.readUInt32BE(8))).toEqual([1, 2])
-    for (const { data } of frames) {
-      expect(data.readDoubleBE(0)).toBe(clock)
-      expect([...data.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + 2)]).toEqual([0xff, 0xd8])
-    }
+    for (const { data } of frames) expect(data.readDoubleBE(0)).toBe(clock)
+    expect([...frames[0].data.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + 2)]).toEqual([0xff, 0xd8])
+    // The machine stands still: the second frame is the still picture sent again, as a patch of nothing.
+    expect(readPatch(frames[1].data.subarray(FRAME_HEADER_BYTES)).placements).toEqual([])
   })
 
   it('records a running game through startRecording / stopRecording', async () => {

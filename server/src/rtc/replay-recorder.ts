@@ -1,7 +1,7 @@
 import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { FRAME_HEIGHT, FRAME_WIDTH } from './camera-scene.js'
+import { VIEW } from './camera-scene.js'
 
 export interface ReplayFrame {
   /** Capture time, ms since the epoch. */
@@ -68,8 +68,9 @@ export class ReplayRecorder {
       const index: ReplayIndex = {
         orderNo: this.orderNo,
         deviceId: this.deviceId,
-        width: FRAME_WIDTH,
-        height: FRAME_HEIGHT,
+        // Replays are recorded at the picture's layout size (see camera-encoder.ts).
+        width: VIEW.width,
+        height: VIEW.height,
         frames: this.frames,
       }
       return writeFile(replayPaths(this.dir, this.orderNo).index, JSON.stringify(index))

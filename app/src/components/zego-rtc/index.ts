@@ -2,4 +2,4 @@ import ZegoRtc from './zego-rtc.vue'
 
 export { ZegoRtc }
 export default ZegoRtc
-export type { RtcConfig, RtcStatus, RtcStatusEvent, ZegoRtcExpose } from './types'
+export type { PictureState, RtcConfig, RtcStatus, RtcStatusEvent, ZegoRtcExpose } from './types'

@@ -10,7 +10,13 @@ export interface RtcConfig {
 export interface ZegoRtcExpose {
   initRTC(config: RtcConfig): Promise<void>
   destroyRTC(): Promise<void>
+  /** The engine reports the stream playing and has not reported it lost since: the picture is live. */
+  isLive(): boolean
 }
+
+/** What the engine last said of the picture: nothing yet, that it waits for it, or that it plays. */
+export type PictureState = 'untold' | 'waiting' | 'live'
+
 
 export type RtcStatus = 'connected' | 'disconnected'
 

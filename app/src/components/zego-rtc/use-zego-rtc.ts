@@ -10,18 +10,23 @@ import {
   type RtcEngine,
   type RtcEventHandlers,
 } from '@/platform/rtc'
-import type { RtcConfig, RtcStatus, RtcStatusEvent } from './types'
+import type { PictureState, RtcConfig, RtcStatus, RtcStatusEvent } from './types'
 
 function publish(status: RtcStatus): void {
   const event: RtcStatusEvent = { data: { rtc_status: status } }
   EventBus.send(EVENTS.rtcStatus, event)
 }
 
-/** The video component's engine, room login and playback, in the order the SDK expects them. */
+/**
+ * The video component's engine, room login and playback, in the order the SDK expects them, and what
+ * the engine says of the picture: not yet told, waiting for it (connecting, or lost and connecting
+ * again), or live.
+ */
 export function useZegoRtc() {
   const streamId = ref('')
   const playing = ref(false)
   const delay = ref(0)
+  const picture = ref<PictureState>('untold')
   let engine: RtcEngine | null = null
   let loggedIn = false
   // A destroyRTC while initRTC still waits on the engine ends that start-up where it stands.
@@ -35,7 +40,14 @@ export function useZegoRtc() {
     },
     playerStateUpdate(streamID, state, errorCode, extendedData) {
       debugLog.log('playerStateUpdate:', streamID, state, errorCode, extendedData)
-      if (state === RTC_PLAYER_STATE.playing) publish('connected')
+      if (state === RTC_PLAYER_STATE.playing) {
+        picture.value = 'live'
+        publish('connected')
+        return
+      }
+      // The delay of a picture that is gone means nothing.
+      picture.value = 'waiting'
+      delay.value = 0
     },
     // Once a second: shown on the delay badge, kept out of the log.
     playerQualityUpdate(_streamID, quality) {
@@ -104,7 +116,9 @@ export function useZegoRtc() {
     engine = null
     debugLog.log('========== 释放资源 ==========')
     loggedIn = false
+    picture.value = 'untold'
+    delay.value = 0
   }
 
-  return { streamId, playing, delay, initRTC, destroyRTC }
+  return { streamId, playing, delay, picture, initRTC, destroyRTC }
 }

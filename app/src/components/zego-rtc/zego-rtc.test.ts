@@ -219,6 +219,66 @@ describe('zego-rtc', () => {
   })
 })
 
+describe('zego-rtc, a lost picture', () => {
+  async function live() {
+    const { wrapper, rtc } = mountRtc()
+    await rtc.initRTC(CONFIG)
+    engine!.fire('playerStateUpdate', 'cam-12', 2, 0, '')
+    engine!.fire('playerQualityUpdate', 'cam-12', { peerToPeerDelay: 30 })
+    await flushPromises()
+    return { wrapper, rtc }
+  }
+
+  it.each([
+    ['lost and connecting again', 1, 1001],
+    ['refused', 0, 4401],
+  ])('covers the view with the loading dots and drops the delay badge while the picture is %s, until it plays again', async (_case, state, code) => {
+    const { wrapper } = await live()
+    expect(wrapper.find('.zego-rtc__delay').text()).toBe('30ms')
+    engine!.fire('playerStateUpdate', 'cam-12', state, code, '')
+    await flushPromises()
+    expect(wrapper.findAll('.zego-rtc__dot')).toHaveLength(3)
+    expect(wrapper.find('.zego-rtc__delay').exists()).toBe(false)
+    engine!.fire('playerStateUpdate', 'cam-12', 2, 0, '')
+    await flushPromises()
+    expect(wrapper.find('.zego-rtc__loading').exists()).toBe(false)
+    expect(wrapper.find('.zego-rtc__delay').text()).toBe('0ms')
+    engine!.fire('playerQualityUpdate', 'cam-12', { peerToPeerDelay: 45 })
+    await flushPromises()
+    expect(wrapper.find('.zego-rtc__delay').text()).toBe('45ms')
+  })
+
+  it('tells the room the picture is live only from the playing report until it is lost or the video stops', async () => {
+    const { rtc } = mountRtc()
+    expect(rtc.isLive()).toBe(false)
+    await rtc.initRTC(CONFIG)
+    expect(rtc.isLive()).toBe(false)
+    engine!.fire('playerStateUpdate', 'cam-12', 2, 0, '')
+    expect(rtc.isLive()).toBe(true)
+    engine!.fire('playerStateUpdate', 'cam-12', 1, 1001, '')
+    expect(rtc.isLive()).toBe(false)
+    engine!.fire('playerStateUpdate', 'cam-12', 2, 0, '')
+    await rtc.destroyRTC()
+    expect(rtc.isLive()).toBe(false)
+  })
+
+  it('shows the loading dots, not the badge, while the stream is requested and before its first frame', async () => {
+    const { wrapper, rtc } = mountRtc()
+    await rtc.initRTC(CONFIG)
+    engine!.fire('playerStateUpdate', 'cam-12', 1, 0, '')
+    await flushPromises()
+    expect(wrapper.find('.zego-rtc__loading').exists()).toBe(true)
+    expect(wrapper.find('.zego-rtc__delay').exists()).toBe(false)
+  })
+
+  it('fills the view with the stream, cropping what does not fit rather than stretching it', async () => {
+    const { wrapper, rtc } = mountRtc()
+    await rtc.initRTC(CONFIG)
+    await flushPromises()
+    expect((wrapper.find('canvas').element as HTMLElement).style.objectFit).toBe('cover')
+  })
+})
+
 const FIVE_LINES = [
   '========== 停止拉流 ==========',
   '========== 退出房间 ==========',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LocalStore } from '@/platform/store'
 import { toast } from '@/platform/ui'
-import { replies, recharge, shownRoom, flush, logs, calls, ok, refused, detail, useRoomFixture } from './details-room.fixture'
+import { replies, recharge, shownRoom, flush, logs, calls, ok, refused, detail, useRoomFixture, withVideo, withoutVideo } from './details-room.fixture'
 
 vi.mock('@/utils/request', () => ({ api: vi.fn(), assetUrl: (n: string) => n }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -59,6 +59,24 @@ describe('startGame', () => {
     expect(vi.mocked(toast).mock.calls.filter((c) => c[0] === msg)).toHaveLength(expected.toasts)
     expect(logs().includes('下单间隔时间过短')).toBe(expected.log)
     expect(r.game.inGame.value).toBe(false)
+  })
+})
+
+describe('startGame while the picture is not live', () => {
+  it.each([
+    ['still coming or lost', () => withVideo(false)],
+    ['without a video view', () => withoutVideo()],
+  ])('says the video is connecting instead of ordering, the picture %s', async (_case, setUp) => {
+    replies['box/order_buy'] = ok('N1')
+    const r = await shownRoom()
+    setUp()
+    await r.game.startGame()
+    expect(calls('box/order_buy')).toHaveLength(0)
+    expect(vi.mocked(toast)).toHaveBeenCalledWith('视频连接中，请稍候')
+    // The refused tap does not count against the next one.
+    withVideo(true)
+    await r.game.startGame()
+    expect(calls('box/order_buy')).toHaveLength(1)
   })
 })
 

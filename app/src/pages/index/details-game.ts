@@ -17,6 +17,7 @@ import { api } from '@/utils/request'
 import { numberOf } from '@/utils/reply-values'
 import { CW_ID, ROOM_TEXTS, ROOM_VER, isScratchRoom, prizeOf, type RoomPopups } from './details'
 import { useCountdown } from './details-countdown'
+import { holdOrderForVideo, type LivePicture } from './details-live-video'
 import type { RoomData } from './details-data'
 import { ORDER_GUARD_MS } from './details-steering'
 
@@ -31,6 +32,8 @@ export interface RoomGameDeps {
   openRecharge(): void
   /** A game's catch in a scratch room: the card opens on its cells. */
   openScratchCard(): void
+  /** The live video when it is on screen. */
+  video(): LivePicture | null
 }
 
 /** A game of the room: the order, the hold countdown, the result and what follows it. */
@@ -63,6 +66,7 @@ export function useRoomGame(deps: RoomGameDeps) {
   }
 
   async function startGame(): Promise<void> {
+    if (holdOrderForVideo(deps.video())) return
     if (Date.now() - lastOrderAt < ORDER_GUARD_MS) {
       debugLog.log('下单间隔时间过短')
       return

@@ -42,11 +42,18 @@ export let events: string[]
 export let channelSent: Record<string, unknown>[]
 export let recharge: { open: Mock<() => void>; close: Mock<() => void> }
 let videoShown: boolean
+let videoLive: boolean
 const pushListeners = new Set<PushListener>()
 
 /** The video view is not on screen. */
 export function withoutVideo(): void {
   videoShown = false
+}
+
+/** The video view is on screen; its picture is live or not. */
+export function withVideo(live: boolean): void {
+  videoShown = true
+  videoLive = live
 }
 
 let rooms: ReturnType<typeof useRoom>[] = []
@@ -71,6 +78,7 @@ export function room(extra: Partial<RoomDeps> = {}) {
         ? {
             initRTC: async (c) => void events.push(`initRTC ${c.roomId} ${c.userId} ${c.userSig}`),
             destroyRTC: async () => void events.push('destroyRTC'),
+            isLive: () => videoLive,
           }
         : null,
     rechargePopup: () => recharge,
@@ -112,6 +120,7 @@ export function useRoomFixture(): void {
     events = []
     channelSent = []
     videoShown = true
+    videoLive = true
     pushListeners.clear()
     recharge = { open: vi.fn(), close: vi.fn() }
     apiMock.mockImplementation(async (url) => {

@@ -48,6 +48,7 @@ export function useRoom(deps: RoomDeps) {
     clientId: () => channel.clientId.value,
     openRecharge,
     openScratchCard: () => scratch.openOn(SCRATCH_TAB.cells),
+    video: deps.video,
   })
   const channel = useRoomChannel({ channel: deps.channel, room: data, gameCleared: game.cleared, gameEnded: game.ended })
   const toolbar = useRoomToolbar({ musicSource: () => data.detail.value.zww_music })

@@ -43,6 +43,7 @@ export const ROOM_TEXTS = {
   musicOff: '音乐关闭',
   switched: '切换成功',
   scratchesUsedUp: '您的刮刮卡次数已用完',
+  videoConnecting: '视频连接中，请稍候',
 } as const
 
 export function defaultDeviceInfo(): DeviceInfo {
