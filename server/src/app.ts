@@ -169,7 +169,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     timers: sim,
   })
 
-  if (video) await registerVideo(app, { config, fleet, now, log })
+  if (video) {
+    const hub = await registerVideo(app, { config, fleet: cluster ? cluster.cameras.videoFleet(fleet) : fleet, now, log })
+    if (cluster) await cluster.cameras.serve(hub, fleet)
+  }
   if (machines.remote) registerMachineEndpoint(app, { fleet: machines.remote, keys: config.machineKeys, log })
 
   await serveClient(app, config.clientDist)

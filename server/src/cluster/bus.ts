@@ -4,6 +4,7 @@ import { Redis } from 'ioredis'
 import type { Logger } from '../domain/logger.js'
 
 const PREFIX = 'qujia:'
+const RAW_PREFIX = 'qujia:raw:'
 // Ids of messages already applied; a reconnecting subscriber must not apply one twice.
 const SEEN_LIMIT = 20_000
 
@@ -30,6 +31,7 @@ export class ClusterBus {
   private readonly sub: Redis
   private readonly handlers = new Map<string, Set<(data: never, from: string) => void>>()
   private readonly seen = new Set<string>()
+  private readonly rawHandlers = new Map<string, Set<(payload: Buffer) => void>>()
   private seq = 0
   private connections = 0
 
@@ -46,7 +48,13 @@ export class ClusterBus {
       client.on('error', (err: Error) => log.warn({ role, reason: err.message }, 'redis link failed'))
     }
     this.redis.on('ready', () => void this.connections++)
-    this.sub.on('message', (channel: string, text: string) => this.deliver(channel.slice(PREFIX.length), text))
+    this.sub.on('message', (channel: string, text: string) => {
+      if (!channel.startsWith(RAW_PREFIX)) this.deliver(channel.slice(PREFIX.length), text)
+    })
+    this.sub.on('messageBuffer', (channel: Buffer, payload: Buffer) => {
+      const name = channel.toString()
+      if (name.startsWith(RAW_PREFIX)) for (const handler of this.rawHandlers.get(name.slice(RAW_PREFIX.length)) ?? []) handler(payload)
+    })
   }
 
   /** Resolves once both links are up. */
@@ -75,6 +83,27 @@ export class ClusterBus {
       await this.sub.subscribe(PREFIX + topic)
     }
     set.add(handler as (data: never, from: string) => void)
+  }
+
+  /** Binary messages (camera frames): no envelope, and a node hears its own too. */
+  async subscribeRaw(topic: string, handler: (payload: Buffer) => void): Promise<() => void> {
+    let set = this.rawHandlers.get(topic)
+    if (!set) {
+      set = new Set()
+      this.rawHandlers.set(topic, set)
+      await this.sub.subscribe(RAW_PREFIX + topic)
+    }
+    set.add(handler)
+    return () => {
+      set.delete(handler)
+      if (set.size > 0) return
+      this.rawHandlers.delete(topic)
+      void this.sub.unsubscribe(RAW_PREFIX + topic).catch(() => undefined)
+    }
+  }
+
+  publishRaw(topic: string, payload: Buffer): void {
+    this.redis.publish(RAW_PREFIX + topic, payload).catch(() => undefined)
   }
 
   publish(topic: string, data: unknown): void {

@@ -6,6 +6,7 @@ import type { JobTurns } from '../domain/scheduler.js'
 import type { SharedAudience } from '../game/channel.js'
 import type { Direction } from '../machines/types.js'
 import { clusterAudience } from './audience.js'
+import { CameraRelay } from './camera-relay.js'
 import { ClusterBus, newNodeId } from './bus.js'
 import { clusterEventHub } from './event-hub.js'
 import { clusterJobTurns } from './job-turns.js'
@@ -39,6 +40,7 @@ export class ClusterNode {
     readonly leases: MachineLeases,
     readonly drivers: OrderRouting,
     readonly turns: JobTurns,
+    readonly cameras: CameraRelay,
   ) {}
 
   static async join(config: Pick<Config, 'redisUrl' | 'machineLeaseMs'>, deps: ClusterDeps): Promise<ClusterNode> {
@@ -56,7 +58,7 @@ export class ClusterNode {
         acquired: async (deviceNo) => node?.games?.takeOver(deviceNo),
         lost: (deviceNo) => deps.log.warn({ deviceNo }, 'machine lease lost to another node'),
       })
-      node = new ClusterNode(bus, events, audience, leases, new OrderRouting(bus, leases, deps.log), clusterJobTurns(bus))
+      node = new ClusterNode(bus, events, audience, leases, new OrderRouting(bus, leases, deps.log), clusterJobTurns(bus), new CameraRelay(bus, leases, deps.log))
       await bus.subscribe<Steering>(STEER_TOPIC, (s) => {
         if (leases.holds(s.deviceId)) node?.games?.steer(s.deviceId, s.userId, s.direction)
       })
@@ -82,6 +84,7 @@ export class ClusterNode {
   }
 
   async close(): Promise<void> {
+    this.cameras.close()
     await this.leases.stop()
     await this.bus.close()
   }
