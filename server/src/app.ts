@@ -20,6 +20,8 @@ import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
 import { installErrorHandling } from './http/errors.js'
+import { registerHealth } from './http/health.js'
+import { pingStore } from './db/repositories/health.js'
 import { serializeRequest } from './http/log-redaction.js'
 import { createPaymentProviders } from './providers/payment/index.js'
 import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './providers/sms/index.js'
@@ -156,6 +158,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (sms instanceof OutboxSmsProvider && config.appEnv !== 'production') registerEndpoints(app, devEndpoints(sms), resolveUser, '/dev/')
   registerPaymentPages(app, { db, config, now, payments, log })
   registerKefuPage(app)
+  registerHealth(app, [async () => (await pingStore(db), true), ...(cluster ? [() => cluster.bus.linked()] : [])])
   registerGameServer(app, {
     config,
     now,

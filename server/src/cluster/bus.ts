@@ -26,7 +26,12 @@ export const newNodeId = () => `${hostname()}-${process.pid}-${randomBytes(4).to
  * (the caller applies its own at once), and a message arrives at most once however the link flaps.
  */
 export class ClusterBus {
-  /** Commands (publish, leases, locks); queued while Redis is away and sent once it is back. */
+  /** Publishing: queued while Redis is away and sent once it is back. */
+  private readonly pub: Redis
+  /**
+   * Leases and locks: refused at once while Redis is away, never resent after a reconnection, so that a
+   * claim made before an outage cannot land after it.
+   */
   readonly redis: Redis
   private readonly sub: Redis
   private readonly handlers = new Map<string, Set<(data: never, from: string) => void>>()
@@ -41,9 +46,10 @@ export class ClusterBus {
     private readonly log: Logger,
   ) {
     const options = { lazyConnect: false, maxRetriesPerRequest: null, retryStrategy: (times: number) => Math.min(times * 100, 1000) }
-    this.redis = new Redis(url, options)
+    this.pub = new Redis(url, options)
+    this.redis = new Redis(url, { ...options, maxRetriesPerRequest: 0, enableOfflineQueue: false, autoResendUnfulfilledCommands: false })
     this.sub = new Redis(url, options)
-    for (const [client, role] of [[this.redis, 'commands'], [this.sub, 'subscriber']] as const) {
+    for (const [client, role] of [[this.pub, 'publisher'], [this.redis, 'locks'], [this.sub, 'subscriber']] as const) {
       // ioredis retries on its own; one line per lost link is enough.
       client.on('error', (err: Error) => log.warn({ role, reason: err.message }, 'redis link failed'))
     }
@@ -59,12 +65,12 @@ export class ClusterBus {
 
   /** Resolves once both links are up. */
   async ready(): Promise<void> {
-    await Promise.all([this.redis.ping(), this.sub.ping()])
+    await Promise.all([this.pub.ping(), this.sub.ping(), this.redis.status === 'ready' ? undefined : new Promise((resolve) => this.redis.once('ready', resolve))])
   }
 
   /** Both links are up (they come back by themselves after a loss). */
   async linked(): Promise<boolean> {
-    if (this.redis.status !== 'ready' || this.sub.status !== 'ready') return false
+    if ([this.pub, this.redis, this.sub].some((client) => client.status !== 'ready')) return false
     return (await this.redis.ping().catch(() => '')) === 'PONG'
   }
 
@@ -103,12 +109,12 @@ export class ClusterBus {
   }
 
   publishRaw(topic: string, payload: Buffer): void {
-    this.redis.publish(RAW_PREFIX + topic, payload).catch(() => undefined)
+    this.pub.publish(RAW_PREFIX + topic, payload).catch(() => undefined)
   }
 
   publish(topic: string, data: unknown): void {
     const envelope: Envelope = { id: `${this.nodeId}:${++this.seq}`, from: this.nodeId, data }
-    this.redis.publish(PREFIX + topic, JSON.stringify(envelope)).catch((err: unknown) => this.log.warn({ err, topic }, 'cluster message not sent'))
+    this.pub.publish(PREFIX + topic, JSON.stringify(envelope)).catch((err: unknown) => this.log.warn({ err, topic }, 'cluster message not sent'))
   }
 
   /** Deletes a key this node set (a lease, a job's turn) unless another node holds it by now. */
@@ -118,7 +124,8 @@ export class ClusterBus {
 
   async close(): Promise<void> {
     this.sub.disconnect()
-    await this.redis.quit().catch(() => this.redis.disconnect())
+    this.redis.disconnect()
+    await this.pub.quit().catch(() => this.pub.disconnect())
   }
 
   private deliver(topic: string, text: string): void {

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { Logger } from '../domain/logger.js'
 import { type ClusterBus, key } from './bus.js'
 
@@ -7,6 +8,8 @@ local v = redis.call('get', KEYS[1])
 if v == ARGV[1] then return redis.call('pexpire', KEYS[1], ARGV[2]) end
 if not v then redis.call('set', KEYS[1], ARGV[1], 'PX', ARGV[2]) return 1 end
 return 0`
+
+const STOP_WAIT_MS = 1000
 
 export const leaseKey = (deviceNo: number) => key(`machine:${deviceNo}`)
 
@@ -67,9 +70,13 @@ export class MachineLeases {
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer)
     this.timer = null
-    await this.sweeping
     const { bus } = this.deps
-    await Promise.all([...this.held].map((d) => bus.releaseIfMine(leaseKey(d)).catch(() => undefined)))
+    // With Redis away nothing would answer: the leases then run out by themselves.
+    const handBack = (async () => {
+      await this.sweeping
+      await Promise.all([...this.held].map((d) => bus.releaseIfMine(leaseKey(d)).catch(() => undefined)))
+    })()
+    await Promise.race([handBack, sleep(STOP_WAIT_MS)])
     this.held.clear()
   }
 

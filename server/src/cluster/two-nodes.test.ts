@@ -144,3 +144,18 @@ describe.runIf(TEST_STORE === 'postgres')('two nodes sharing the game through Re
     await advance(16_000)
   })
 })
+
+describe.runIf(TEST_STORE === 'postgres')('the health check of a node', () => {
+  it('answers 200 while the store and Redis answer, 503 while Redis is away', async () => {
+    const redis = await startTestRedis()
+    const node = await startTestServer({ REDIS_URL: redis.url })
+    try {
+      expect((await node.fetch('/health')).status).toBe(200)
+      await redis.stop()
+      await eventually(async () => (await node.fetch('/health')).status === 503, 'the check failing')
+    } finally {
+      await node.close()
+      await redis.stop()
+    }
+  })
+})

@@ -130,6 +130,8 @@ export class GameService {
    */
   async takeOver(deviceNo: number): Promise<void> {
     const { db, events } = this.deps
+    // A lease set again after a lapse (Redis restarted): this node never stopped driving the game.
+    if (this.live.has(deviceNo)) return
     for (const device of await devicesWithCode(db, String(deviceNo))) {
       const cut = await runningGamesOn(db, device.id)
       for (const game of cut) await this.refundCutOff(game)
