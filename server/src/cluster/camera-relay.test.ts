@@ -26,7 +26,7 @@ describe('camera frames relayed across nodes', () => {
     await bus.ready()
     const fleet = new SimFleet(TUNING, Date.now)
     fleet.ensure(DEVICE, ['bear'])
-    return { bus, fleet, relay: new CameraRelay(bus, { holds: (d) => drives && d === DEVICE }, quietLog) }
+    return { bus, fleet, relay: new CameraRelay(bus, { holds: (d) => drives && d === DEVICE, knows: (d) => d === DEVICE }, quietLog) }
   }
 
   it('sends the driving node’s pictures to a viewer on another node while it watches, and stops after', async () => {

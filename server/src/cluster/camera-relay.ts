@@ -1,5 +1,5 @@
 import type { Logger } from '../domain/logger.js'
-import type { CameraFeed, ClawMachine, MachineFleet } from '../machines/types.js'
+import type { CameraFeed, ClawMachine, MachineFleet, MachineSnapshot } from '../machines/types.js'
 import { deviceOfStream } from '../machines/types.js'
 import { FRAME_HEADER_BYTES } from '../rtc/frame-packet.js'
 import type { Viewer } from '../rtc/video-hub.js'
@@ -18,20 +18,35 @@ export interface CameraHub {
   watch(machine: ClawMachine, viewer: Viewer): () => void
 }
 
-/** A machine driven by another node, as this node's video sees it: its camera is the driver's, relayed. */
+/**
+ * A machine driven by another node, as this node's video sees it: its camera is the driver's, relayed.
+ * Its state here is only what the video needs of it (the game's state is the driver's).
+ */
 class RelayedMachine implements ClawMachine {
+  readonly streamId: string
+  readonly idle = true
+  readonly playing = false
+
   constructor(
-    private readonly base: ClawMachine,
+    readonly deviceId: number,
     readonly camera: CameraFeed,
-  ) {}
-  get deviceId() { return this.base.deviceId }
-  get streamId() { return this.base.streamId }
-  get idle() { return this.base.idle }
-  get playing() { return this.base.playing }
-  start(): void { throw new Error('a relayed machine is driven by its own node') }
+  ) {
+    this.streamId = `cam-${deviceId}`
+  }
+
+  start(): void {
+    throw new Error('a relayed machine is driven by its own node')
+  }
+
   steer(): void {}
-  snapshot() { return this.base.snapshot() }
-  onChange(listener: Parameters<ClawMachine['onChange']>[0]) { return this.base.onChange(listener) }
+
+  snapshot(): MachineSnapshot {
+    return { deviceId: this.deviceId, at: 0, phase: 'idle', claw: { x: 0.5, y: 0.5, height: 1, open: 1 }, prizes: [], chute: { x: 0, y: 0 }, timeLeftMs: 0 }
+  }
+
+  onChange(): () => void {
+    return () => {}
+  }
 }
 
 /**
@@ -44,21 +59,20 @@ export class CameraRelay {
 
   constructor(
     private readonly bus: ClusterBus,
-    private readonly leases: Pick<MachineLeases, 'holds'>,
+    private readonly leases: Pick<MachineLeases, 'holds' | 'knows'>,
     private readonly log: Logger,
   ) {}
 
   /** The fleet the video serves: the machines driven here as they are, the others with relayed cameras. */
   videoFleet(local: MachineFleet): MachineFleet {
-    const relayed = (machine: ClawMachine | undefined) =>
-      !machine || this.leases.holds(machine.deviceId) ? machine : new RelayedMachine(machine, this.feed(machine.deviceId))
     return {
       get: (d) => local.get(d),
       ensure: (d, kinds) => local.ensure(d, kinds),
       all: () => local.all(),
       byStreamId: (stream) => {
         const d = deviceOfStream(stream)
-        return d === null ? undefined : relayed(local.get(d))
+        if (d === null || this.leases.holds(d)) return d === null ? undefined : local.get(d)
+        return local.get(d) || this.leases.knows(d) ? new RelayedMachine(d, this.feed(d)) : undefined
       },
     }
   }

@@ -32,6 +32,7 @@ export interface LeaseDeps {
  */
 export class MachineLeases {
   private readonly held = new Set<number>()
+  private candidates = new Set<number>()
   private timer: NodeJS.Timeout | null = null
   private sweeping: Promise<void> | null = null
   // After Redis comes back, the old holders get a lease's time to set theirs again before anyone takes one.
@@ -46,6 +47,11 @@ export class MachineLeases {
 
   holds(deviceNo: number): boolean {
     return this.held.has(deviceNo)
+  }
+
+  /** The machine was among those this node could drive at its last round. */
+  knows(deviceNo: number): boolean {
+    return this.candidates.has(deviceNo) || this.held.has(deviceNo)
   }
 
   /** The node driving the machine, or null while none does. */
@@ -85,6 +91,7 @@ export class MachineLeases {
     try {
       await this.renew()
       const candidates = new Set(await this.deps.candidates())
+      this.candidates = candidates
       for (const d of [...this.held]) {
         if (candidates.has(d)) continue
         this.held.delete(d)
