@@ -137,3 +137,29 @@ export function percentile(xs, p) {
   const sorted = [...xs].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
 }
+
+/**
+ * Each room's probe joins and leaves its group in turn every `intervalMs`, the rooms spread over the
+ * interval so they do not all push in the same instant; `changed(room, status)` is called just before
+ * each send with the audience status it will cause (1 joined, 2 left). Returns the function that stops them.
+ */
+export function alternateProbes(rooms, probes, intervalMs, changed) {
+  const timers = rooms.map((room, i) => {
+    let inside = false
+    const change = () => {
+      inside = !inside
+      changed(room, inside ? 1 : 2)
+      probes[i].send(inside ? { type: 'join_group', group: groupOf(room), device_id: room.deviceId, user_id: '', user_token: '' } : { type: 'leave_group', group: groupOf(room) })
+    }
+    let interval
+    const start = setTimeout(() => {
+      change()
+      interval = setInterval(change, intervalMs)
+    }, (i * intervalMs) / rooms.length)
+    return () => {
+      clearTimeout(start)
+      clearInterval(interval)
+    }
+  })
+  return () => timers.forEach((stop) => stop())
+}

@@ -2,7 +2,7 @@
 // (their machines driven by the first node, so every command crosses Redis), and a probe per room on
 // the first node whose joins and leaves cause the audience pushes (status 1 and 2) timed at every
 // spectator, from the probe's send to each arrival. The same run on one node is the baseline.
-import { groupOf, inBatches, joinRoom, loginWithOutbox, orderGame, percentile, sleep, steer } from './client.mjs'
+import { alternateProbes, groupOf, inBatches, joinRoom, loginWithOutbox, orderGame, percentile, sleep, steer } from './client.mjs'
 
 const PROBE_INTERVAL_MS = 500
 const STEER_INTERVAL_MS = 100
@@ -18,7 +18,7 @@ export async function measurePushAcrossNodes(nodes, { rooms: machines, spectator
   const sockets = []
   const players = []
   let steering = null
-  let timers = []
+  let stopProbes = () => {}
   try {
     const onJson = (room) => (message, at) => {
       const pending = room.pending
@@ -51,26 +51,12 @@ export async function measurePushAcrossNodes(nodes, { rooms: machines, spectator
     await sleep(2000)
 
     const startedAt = performance.now()
-    timers = rooms.map((room, i) => {
-      let inside = false
-      const change = () => {
-        inside = !inside
-        room.pending = { status: inside ? 1 : 2, sentAt: performance.now() }
-        expected += perRoom.get(room)
-        probes[i].send(inside ? { type: 'join_group', group: groupOf(room), device_id: room.deviceId, user_id: '', user_token: '' } : { type: 'leave_group', group: groupOf(room) })
-      }
-      let interval
-      const start = setTimeout(() => {
-        change()
-        interval = setInterval(change, PROBE_INTERVAL_MS)
-      }, (i * PROBE_INTERVAL_MS) / rooms.length)
-      return () => {
-        clearTimeout(start)
-        clearInterval(interval)
-      }
+    stopProbes = alternateProbes(rooms, probes, PROBE_INTERVAL_MS, (room, status) => {
+      room.pending = { status, sentAt: performance.now() }
+      expected += perRoom.get(room)
     })
     await sleep(seconds * 1000)
-    for (const stop of timers) stop()
+    stopProbes()
     const elapsed = (performance.now() - startedAt) / 1000
     await sleep(PROBE_INTERVAL_MS)
     return {
@@ -85,7 +71,7 @@ export async function measurePushAcrossNodes(nodes, { rooms: machines, spectator
       expected,
     }
   } finally {
-    for (const stop of timers) stop()
+    stopProbes()
     if (steering) clearInterval(steering)
     for (const p of players) steer(p.client, p.room, p.token, DROP)
     await sleep(200)

@@ -104,21 +104,20 @@ const trustProxy = z
     ctx.addIssue({ code: 'custom', message: 'expected false, true, or proxy addresses / CIDR ranges separated by commas' })
     return z.NEVER
   })
-/** Empty (the embedded SQLite under DATA_DIR) or a postgres:// URL; the value never appears in a message. */
-const databaseUrl = z
-  .string()
-  .trim()
-  .optional()
-  .transform((v) => v ?? '')
-  .refine((v) => v === '' || /^postgres(ql)?:\/\/[^\s/]+\/[^\s/?#]+(\?\S*)?$/.test(v), 'expected empty or postgres://user:password@host:port/database')
+/** Empty or a URL of `pattern`; the value never appears in a message. */
+const optionalUrl = (pattern: RegExp, message: string) =>
+  z
+    .string()
+    .trim()
+    .optional()
+    .transform((v) => v ?? '')
+    .refine((v) => v === '' || pattern.test(v), message)
 
-/** Empty (one node, the in-process bus) or a redis:// URL; the value never appears in a message. */
-const redisUrl = z
-  .string()
-  .trim()
-  .optional()
-  .transform((v) => v ?? '')
-  .refine((v) => v === '' || /^rediss?:\/\/\S+$/.test(v), 'expected empty or redis://[user:password@]host:port[/db]')
+/** Empty: the embedded SQLite under DATA_DIR. */
+const databaseUrl = optionalUrl(/^postgres(ql)?:\/\/[^\s/]+\/[^\s/?#]+(\?\S*)?$/, 'expected empty or postgres://user:password@host:port/database')
+
+/** Empty: one node, the in-process event bus. */
+const redisUrl = optionalUrl(/^rediss?:\/\/\S+$/, 'expected empty or redis://[user:password@]host:port[/db]')
 
 const path = (fallback: string) => text(fallback).transform((v) => (isAbsolute(v) ? v : resolve(REPO_ROOT, v)))
 
