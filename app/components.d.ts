@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     BackToTop: typeof import('./src/components/back-to-top/back-to-top.vue')['default']
     BannerSwipe: typeof import('./src/components/banner-swipe/banner-swipe.vue')['default']
+    Celebration: typeof import('./src/components/celebration/celebration.vue')['default']
     DocumentPage: typeof import('./src/components/document-page/document-page.vue')['default']
     GameControls: typeof import('./src/components/game-controls/game-controls.vue')['default']
     LedgerScreen: typeof import('./src/components/ledger-screen/ledger-screen.vue')['default']
@@ -31,6 +32,7 @@ declare module 'vue' {
     RoomToolbar: typeof import('./src/components/room-toolbar/room-toolbar.vue')['default']
     RoomWaitPanel: typeof import('./src/components/room-wait-panel/room-wait-panel.vue')['default']
     ScratcherCard: typeof import('./src/components/scratcher-card/scratcher-card.vue')['default']
+    ScratchFoil: typeof import('./src/components/scratcher-card/scratch-foil.vue')['default']
     ScratchPopup: typeof import('./src/components/scratch-popup/scratch-popup.vue')['default']
     Tabbar: typeof import('./src/components/tabbar/tabbar.vue')['default']
     VanButton: typeof import('vant/es')['Button']

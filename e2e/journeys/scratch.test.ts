@@ -55,6 +55,18 @@ describe('a scratch-card room', () => {
     await expect(cells.nth(index).getAttribute('aria-pressed')).resolves.toBe('true')
     await opening.click()
 
+    // The drawn cell waits under its foil: scratching it off with the pointer shows the prize.
+    const foil = cells.nth(index).locator('.scratch-foil')
+    await foil.waitFor({ timeout: 10000 })
+    await expect(shownPopup(page).filter({ has: page.locator('.result-card.is-success') }).count()).resolves.toBe(0)
+    const area = (await foil.boundingBox())!
+    await page.mouse.move(area.x + 2, area.y + area.height * 0.15)
+    await page.mouse.down()
+    for (const [x, y] of [[0.95, 0.2], [0.05, 0.4], [0.95, 0.55], [0.05, 0.7], [0.95, 0.85]]) {
+      await page.mouse.move(area.x + area.width * x, area.y + area.height * y, { steps: 6 })
+    }
+    await page.mouse.up()
+
     const won = shownPopup(page).filter({ has: page.locator('.result-card.is-success') })
     await won.waitFor({ timeout: 10000 })
     const title = (await won.locator('.result-title').textContent())!.trim()

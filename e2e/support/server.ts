@@ -13,6 +13,8 @@ export interface RunningServer {
   pause(): Promise<void>
   /** Starts the server again on the same port and data, once paused. */
   resume(): Promise<void>
+  /** Stops the process and starts a new one on the same port and data folder, as a deploy would. */
+  restart(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -96,6 +98,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     dataDir,
     pause,
     resume: launch,
+    async restart() {
+      await pause()
+      await launch()
+    },
     async stop() {
       await pause()
       rmSync(dataDir, { recursive: true, force: true })

@@ -42,6 +42,16 @@ export async function logInThroughScreens(page: Page, baseUrl: string | string[]
   expect(await page.evaluate(() => location.hash)).toBe('#/pages/user/index')
 }
 
+/** From the home list into the room of that title, once the room offers a game. */
+export async function enterRoom(page: Page, title: string): Promise<Locator> {
+  await page.goto('/#/pages/index/index')
+  await topPage(page).locator('.room-card', { hasText: title }).click()
+  await waitForHash(page, 'pages/index/details')
+  const room = topPage(page)
+  await room.getByText('开始游戏', { exact: true }).waitFor({ timeout: 15000 })
+  return room
+}
+
 /** The popups now showing (closed ones stay in the document, hidden). */
 export function shownPopup(page: Page): Locator {
   return page.locator('.van-popup').filter({ visible: true })

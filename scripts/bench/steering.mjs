@@ -3,11 +3,9 @@
 // still in before the command.
 import { api, connect, joinRoom, loginWithOutbox, orderGame, steer } from './client.mjs'
 import { moved, parseFrame, StreamPicture } from './frames.mjs'
+import { DIRECTION, PUSH } from './protocol.mjs'
 
-const LEFT = 1
-const RIGHT = 2
-const STOP = 5
-const DROP = 6
+const { left: LEFT, right: RIGHT, stop: STOP, drop: DROP } = DIRECTION
 const FRAME_TIMEOUT_MS = 2000
 // Ordered again this long before the play window runs out, so the claw never drops in a sample.
 const WINDOW_MARGIN_MS = 4000
@@ -73,7 +71,7 @@ export async function measureSteering(url, { mobile, room, playWindowS, samples 
     windowEndsAt = performance.now() + playWindowS * 1000 - WINDOW_MARGIN_MS
   }
   const endGame = async () => {
-    const ended = client.next((m) => m.status === 11, 30000)
+    const ended = client.next((m) => m.status === PUSH.gameEnded, 30000)
     steer(client, room, token, DROP)
     await ended
   }

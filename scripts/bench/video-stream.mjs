@@ -2,12 +2,13 @@
 // use), and while the cabinet stands idle (the most common one).
 import { api, joinRoom, loginWithOutbox, orderGame, sleep, steer } from './client.mjs'
 import { frameRates, wallNow, watchStreams } from './video-viewers.mjs'
+import { DIRECTION, PUSH } from './protocol.mjs'
 
 const RIGHT = 2
 const LEFT = 1
 const AWAY = 3
 const TOWARD = 4
-const DROP = 6
+const DROP = DIRECTION.drop
 // From the chute (front left) round a square: every leg takes the claw 0.3 of the floor at the simulated speed.
 const ROUND = [RIGHT, AWAY, LEFT, TOWARD]
 const LEG_MS = 1000
@@ -33,7 +34,7 @@ export async function measureVideoStream(url, { mobile, room, seconds = 8 }) {
     await sleep(seconds * 1000)
     const movingTo = wallNow()
     clearInterval(steering)
-    const ended = client.next((m) => m.status === 11, 30000)
+    const ended = client.next((m) => m.status === PUSH.gameEnded, 30000)
     steer(client, room, token, DROP)
     await ended
 

@@ -30,6 +30,14 @@ const logs = () => debugLog.entries().map((e) => e.text)
 const socket = (): FakeSocket => browser.lastSocket!
 const sentFrames = (s: FakeSocket = socket()) => s.sent.map((t) => JSON.parse(String(t)))
 const fail = (s: FakeSocket = socket()) => s.onerror?.({ type: 'error' } as Event)
+/** The channel opens its next socket exactly `ms` after now, not a millisecond sooner. */
+function expectNextSocketAfter(ms: number): void {
+  const before = browser.sockets.length
+  vi.advanceTimersByTime(ms - 1)
+  expect(browser.sockets).toHaveLength(before)
+  vi.advanceTimersByTime(1)
+  expect(browser.sockets).toHaveLength(before + 1)
+}
 
 describe('gameChannelUrl', () => {
   it.each([
@@ -178,14 +186,9 @@ describe('GameChannel', () => {
     expect(logs().some((l) => l.startsWith('WebSocket连接失败，重新连接中...'))).toBe(true)
     expect(browser.sockets).toHaveLength(2)
     fail()
-    vi.advanceTimersByTime(999)
-    expect(browser.sockets).toHaveLength(2)
-    vi.advanceTimersByTime(1)
-    expect(browser.sockets).toHaveLength(3)
+    expectNextSocketAfter(1000)
     fail()
-    vi.advanceTimersByTime(1999)
-    expect(browser.sockets).toHaveLength(3)
-    vi.advanceTimersByTime(1)
+    expectNextSocketAfter(2000)
     expect(browser.sockets).toHaveLength(4)
     socket().serverOpen()
     fail()
@@ -199,11 +202,43 @@ describe('GameChannel', () => {
     expect(sentFrames()).toEqual([{ type: 'join_group' }])
   })
 
-  it('a close stops the heartbeat and does not reconnect', () => {
+  it('a close the app did not ask for stops the heartbeat and reopens after 1 s, backing off while the server stays away', () => {
+    channel.connect()
+    const first = socket()
+    first.serverOpen()
+    first.serverClose(1006)
+    expect(logs()).toContain('WebSocket连接关闭，停止心跳检测')
+    expect(channel.connected).toBe(false)
+    expectNextSocketAfter(1000)
+    fail()
+    expectNextSocketAfter(1000)
+    fail()
+    expectNextSocketAfter(2000)
+    socket().serverOpen()
+    expect(channel.connected).toBe(true)
+    vi.advanceTimersByTime(10_000)
+    expect(first.sent).toEqual([])
+    expect(sentFrames()).toEqual([{ type: 'heartbeat' }])
+  })
+
+  it('numbers each connection it opens; a closed channel has none', () => {
+    expect(channel.connection).toBe(0)
     channel.connect()
     socket().serverOpen()
-    socket().serverClose(1000)
-    expect(logs()).toContain('WebSocket连接关闭，停止心跳检测')
+    expect(channel.connection).toBe(1)
+    socket().serverClose(1006)
+    expect(channel.connection).toBe(0)
+    vi.advanceTimersByTime(1000)
+    socket().serverOpen()
+    expect(channel.connection).toBe(2)
+  })
+
+  it('stays closed after its own teardown, whatever the old connection reports later', () => {
+    channel.connect()
+    const first = socket()
+    first.serverOpen()
+    channel.teardown()
+    first.serverClose(1000)
     vi.advanceTimersByTime(60_000)
     expect(browser.sockets).toHaveLength(1)
     expect(channel.connected).toBe(false)

@@ -11,6 +11,8 @@ export const HEARTBEAT_INTERVAL_MS = 10_000
 export const HEARTBEAT_DEAD_MS = 30_000
 export const RECONNECT_FIRST_DELAY_MS = 1000
 export const RECONNECT_MAX_DELAY_MS = 30_000
+/** A connection the server closed is reopened after at least this long, so a server that closes at once is not hammered. */
+export const RECONNECT_AFTER_CLOSE_MS = RECONNECT_FIRST_DELAY_MS
 
 /** One frame the app sends to the game server. */
 export type GameMessage = ClientMessage
@@ -55,7 +57,8 @@ interface Outgoing {
 /**
  * The app's one connection to the game server. Every frame received is parsed once, published as
  * `grabres` (its text) and handed to the push listeners (the protocol's push); a heartbeat keeps it
- * honest; an error reconnects. A send while torn down opens the connection and goes out once it is open.
+ * honest; an error or a close the app did not ask for reconnects with back-off, and only `teardown`
+ * leaves it closed. A send while torn down opens the connection and goes out once it is open.
  */
 export class GameChannel {
   private socket: SocketPort | null = null
@@ -67,6 +70,8 @@ export class GameChannel {
   private lastAnswerAt = 0
   /** Reconnections in a row since the last successful open. */
   private failures = 0
+  /** Connections opened so far; the current one is numbered by it. */
+  private opens = 0
   private queue: Outgoing[] = []
   private readonly listeners = new Set<PushListener>()
 
@@ -74,6 +79,11 @@ export class GameChannel {
 
   get connected(): boolean {
     return this.open
+  }
+
+  /** The number of the open connection (each open takes the next), or 0 while none is open. */
+  get connection(): number {
+    return this.open ? this.opens : 0
   }
 
   connect(): void {
@@ -120,6 +130,7 @@ export class GameChannel {
   private opened(): void {
     this.clearConnectTimer()
     this.open = true
+    this.opens++
     this.failures = 0
     this.lastAnswerAt = Date.now()
     debugLog.log(`WebSocket连接成功！${this.url}`)
@@ -165,7 +176,7 @@ export class GameChannel {
   private closed(): void {
     debugLog.log('WebSocket连接关闭，停止心跳检测')
     this.queue = []
-    this.drop()
+    this.reconnect(RECONNECT_AFTER_CLOSE_MS)
   }
 
   private openFailed(error: unknown): void {
@@ -184,9 +195,9 @@ export class GameChannel {
     this.transmit({ text: JSON.stringify({ type: CLIENT_MESSAGE.heartbeat } satisfies GameMessage) })
   }
 
-  private reconnect(): void {
+  private reconnect(atLeastMs = 0): void {
     this.drop()
-    const delay = reconnectDelay(this.failures++)
+    const delay = Math.max(atLeastMs, reconnectDelay(this.failures++))
     if (delay === 0) {
       this.connect()
       return

@@ -5,7 +5,7 @@ import { createCameraPainter, type CameraPainter } from './camera-draw.js'
 import { createCameraEncoder } from './camera-encoder.js'
 import { FRAME_HEIGHT, FRAME_WIDTH, VIEW } from './camera-scene.js'
 import { readPatch } from './frame-packet.js'
-import { stillMachine } from './test-fleet.js'
+import { stillMachine } from '../testing/test-fleet.js'
 
 const AT = 1_750_000_000_000
 const ONLY = { keyframe: false, patch: false, replay: false }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { clawPose, clockText, FRAME_HEIGHT, FRAME_WIDTH, plushLook, projectFloor, sceneKey, stampText, VIEW } from './camera-scene.js'
-import { stillMachine } from './test-fleet.js'
+import { stillMachine } from '../testing/test-fleet.js'
 
 describe('camera view geometry', () => {
   it('shows the front of the floor lower and larger than the back', () => {

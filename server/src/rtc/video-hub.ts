@@ -218,7 +218,7 @@ export class VideoHub {
    */
   private received(camera: Camera, jpeg: Buffer): void {
     for (const state of camera.viewers.values()) state.inStep = false
-    this.deliver(camera, this.deps.now(), ++camera.frameNo, { keyframe: jpeg, patch: null, replay: camera.recording ? jpeg : null }, [])
+    this.deliver(camera, this.deps.now(), ++camera.frameNo, { keyframe: jpeg, patch: undefined, replay: camera.recording ? jpeg : undefined }, [])
     this.followGame(camera, camera.machine.snapshot().phase)
   }
 

@@ -10,8 +10,8 @@ beforeEach(() => {
   document.body.innerHTML = ''
 })
 
-function mountPopups(shown: { caught: boolean; missed: boolean }, holding: boolean) {
-  const game = { lastPrize: ref({ box_title: '熊', box_imgurl: 'bear.png' }), countdownSeconds: ref(12), giveUp: vi.fn(), onceMore: vi.fn() }
+function mountPopups(shown: { caught: boolean; missed: boolean }, holding: boolean, ensureType = 0) {
+  const game = { lastPrize: ref({ box_title: '熊', box_imgurl: 'bear.png', ensure_type: ensureType }), countdownSeconds: ref(12), giveUp: vi.fn(), onceMore: vi.fn() }
   const wrapper = mount(ResultPopups, {
     attachTo: document.body,
     global: { components: { VanPopup: Popup } },
@@ -48,10 +48,21 @@ describe('result popups', () => {
     expect(wrapper.props('caught')).toBe(false)
   })
 
+  it.each([
+    [0, null],
+    [1, '保夹成功'],
+  ])('a catch (ensure_type %i) celebrates with a burst of confetti and says %s', async (ensureType, badge) => {
+    mountPopups({ caught: true, missed: false }, true, ensureType)
+    await flushPromises()
+    expect(document.querySelectorAll('.result-card.is-success .confetti').length).toBeGreaterThan(0)
+    expect(document.querySelector('.result-badge')?.textContent ?? null).toBe(badge)
+  })
+
   it('a miss offers the same two ways on', async () => {
     const { game } = mountPopups({ caught: false, missed: true }, false)
     await flushPromises()
     expect(document.querySelector('.result-note')?.textContent).toBe('娃娃溜走了，再试一次吧')
+    expect(document.querySelectorAll('.confetti')).toHaveLength(0)
     expect(buttons().map((b) => b.textContent)).toEqual(['下次再来(12s)', '再来一局(20谷)'])
     buttons()[1].click()
     expect(game.onceMore).toHaveBeenCalledTimes(1)

@@ -2,4 +2,4 @@ import RoomWaitPanel from './room-wait-panel.vue'
 
 export { RoomWaitPanel }
 export default RoomWaitPanel
-export type { RoomWaitPanelEmits, RoomWaitPanelProps } from './types'
+export type { RoomWaitPanelEmits, RoomWaitPanelProps, WaitPanelStatus } from './types'

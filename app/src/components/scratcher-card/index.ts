@@ -2,4 +2,4 @@ import ScratcherCard from './scratcher-card.vue'
 
 export { ScratcherCard }
 export default ScratcherCard
-export type { ScratchCardData, ScratcherCardEmits, ScratcherCardProps } from './types'
+export type { ScratchCardData, ScratchRevealView, ScratcherCardEmits, ScratcherCardProps } from './types'

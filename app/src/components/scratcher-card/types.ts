@@ -10,6 +10,14 @@ export interface ScratcherCardProps {
   selectedTab?: number
   /** The holder's selected cell (the card reports every change with `select`). */
   selected?: ScratchRecord | null
+  /** A cell whose prize is drawn: it shows the prize under a foil to scratch off (the card reports `revealed`). */
+  revealing?: ScratchRevealView | null
+}
+
+export interface ScratchRevealView {
+  position: ScratchRecord['position']
+  /** The prize's picture under the foil. */
+  image: string
 }
 
 /** The card's figures and cells as a room keeps them. */
@@ -24,6 +32,7 @@ export interface ScratchCardData {
 export interface ScratcherCardEmits {
   tab: [index: number]
   select: [cell: ScratchRecord | null]
+  revealed: []
 }
 
 export type { ScratchAward, ScratchRecord }

@@ -78,7 +78,6 @@ export function useZegoRtc() {
     }
     if (started !== generation) return
 
-    debugLog.log('addListeners----------------')
     current?.on('roomStateUpdate', handlers.roomStateUpdate)
     current?.on('playerStateUpdate', handlers.playerStateUpdate)
     current?.on('playerQualityUpdate', handlers.playerQualityUpdate)
@@ -100,21 +99,16 @@ export function useZegoRtc() {
 
   async function destroyRTC(): Promise<void> {
     generation++
-    debugLog.log('========== 停止拉流 ==========')
     if (playing.value) {
       await engine?.stopPlayingStream(streamId.value)
       playing.value = false
     }
-    debugLog.log('========== 退出房间 ==========')
     if (loggedIn) await engine?.logoutRoom()
-    debugLog.log('========== 销毁事件 ==========')
     engine?.off('roomStateUpdate')
     engine?.off('playerStateUpdate')
     engine?.off('playerQualityUpdate')
-    debugLog.log('========== 销毁引擎 ==========')
     await engine?.destroyEngine()
     engine = null
-    debugLog.log('========== 释放资源 ==========')
     loggedIn = false
     picture.value = 'untold'
     delay.value = 0

@@ -88,7 +88,6 @@ describe('zego-rtc', () => {
     ])
     expect(logs()).toEqual([
       'initRTC {"sdkAppId":1000001,"roomId":"cam-12","userId":"u7","userName":"小明"}',
-      'addListeners----------------',
     ])
   })
 
@@ -109,7 +108,7 @@ describe('zego-rtc', () => {
     expect(engine!.calls.some((c) => c[0] === 'logoutRoom')).toBe(false)
   })
 
-  it('stops, leaves, removes the handlers and destroys the engine behind its five log lines', async () => {
+  it('stops, leaves, removes the handlers and destroys the engine without a log line per step', async () => {
     const { rtc } = mountRtc()
     await rtc.initRTC(CONFIG)
     engine!.calls = []
@@ -123,13 +122,13 @@ describe('zego-rtc', () => {
       ['off', 'playerQualityUpdate'],
       ['destroyEngine'],
     ])
-    expect(logs()).toEqual(FIVE_LINES)
+    expect(logs()).toEqual([])
   })
 
-  it('only writes its five log lines when destroyed before any start', async () => {
+  it('writes nothing when destroyed before any start', async () => {
     const { rtc } = mountRtc()
     await rtc.destroyRTC()
-    expect(logs()).toEqual(FIVE_LINES)
+    expect(logs()).toEqual([])
     expect(created).toEqual([])
   })
 
@@ -279,10 +278,3 @@ describe('zego-rtc, a lost picture', () => {
   })
 })
 
-const FIVE_LINES = [
-  '========== 停止拉流 ==========',
-  '========== 退出房间 ==========',
-  '========== 销毁事件 ==========',
-  '========== 销毁引擎 ==========',
-  '========== 释放资源 ==========',
-]

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LocalStore } from '@/platform/store'
-import { replies, channelSent, shownRoom, frame, flush, calls, ok, useRoomFixture } from './details-room.fixture'
+import { replies, channelSent, shownRoom, frame, flush, calls, ok, reconnected, useRoomFixture } from './details-room.fixture'
 
 vi.mock('@/utils/request', () => ({ api: vi.fn(), assetUrl: (n: string) => n }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -8,8 +8,9 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 useRoomFixture()
 
 describe('server messages', () => {
-  it('"init" joins again and "join" keeps the client id in memory and storage', async () => {
+  it('"init" of a new connection joins again and "join" keeps the client id in memory and storage', async () => {
     const r = await shownRoom()
+    reconnected()
     frame({ status: 'init', data: {} })
     expect(channelSent.map((m) => m.type)).toEqual(['join_group'])
     frame({ status: 'join', data: { user_client_id: 'c-9' } })
@@ -17,10 +18,35 @@ describe('server messages', () => {
     expect(LocalStore.get('user_client_id')).toBe('c-9')
   })
 
+  it('joins once per show: the greeting of the connection its join went out on sends nothing', async () => {
+    const r = await shownRoom()
+    frame({ status: 'init', data: {} })
+    expect(channelSent).toEqual([])
+    r.onHide()
+    r.onShow()
+    await flush()
+    frame({ status: 'init', data: {} })
+    expect(channelSent.map((m) => m.type)).toEqual(['leave_group', 'join_group'])
+  })
+
+  it('after a lost connection the greeting of the new one joins again and reloads the room', async () => {
+    await shownRoom()
+    reconnected()
+    frame({ status: 'init', data: {} })
+    await flush()
+    expect(channelSent.map((m) => [m.type, m.group])).toEqual([['join_group', '7_10001']])
+    expect(calls('box/detail')).toHaveLength(2)
+    frame({ status: 'init', data: {} })
+    await flush()
+    expect(channelSent).toHaveLength(1)
+  })
+
   it.each([1, 2, 3])('status %i replaces the audience', async (status) => {
     const r = await shownRoom()
+    expect(r.channel.audienceKnown.value).toBe(false)
     frame({ status, data: { headimg_arr: ['a', 'b', 'c', 'd', 'e'], count: 5 } })
     expect(r.channel.audienceView.value).toEqual({ avatars: ['a', 'b', 'c'], countText: '5人' })
+    expect(r.channel.audienceKnown.value).toBe(true)
   })
 
   it.each([

@@ -10,6 +10,8 @@ import type { RoomData } from './details-data'
 
 /** What the room needs of the game channel. */
 export interface RoomChannel {
+  /** The number of the open connection, 0 while none is open. */
+  readonly connection: number
   connect(): void
   send(message: GameMessage, sent?: () => void): void
   teardown(): void
@@ -31,7 +33,11 @@ export function useRoomChannel(deps: RoomChannelDeps) {
   const { room } = deps
   const clientId = ref('')
   const audience = ref<string[]>([])
+  /** An audience has been pushed: until then the room does not know who watches. */
+  const audienceKnown = ref(false)
   let stopPushes: (() => void) | null = null
+  /** The connection the room's last join went out on (0: not joined since the last leave). */
+  let joinedOn = 0
 
   /** The client id the server gave this app last time, until it gives one again. */
   function restoreClientId(): void {
@@ -44,19 +50,34 @@ export function useRoomChannel(deps: RoomChannelDeps) {
   }
 
   function join(): void {
-    debugLog.log('加入群组')
-    deps.channel.send({ type: CLIENT_MESSAGE.joinGroup, group: room.groupKey.value, device_id: room.deviceId.value, ...commonFields() })
+    debugLog.log('加入群组', room.groupKey.value)
+    deps.channel.send(
+      { type: CLIENT_MESSAGE.joinGroup, group: room.groupKey.value, device_id: room.deviceId.value, ...commonFields() },
+      () => (joinedOn = deps.channel.connection),
+    )
+  }
+
+  /**
+   * The server greets every new connection: the room joins on it unless its join already went out on
+   * it, and after a lost connection it reloads what it may have missed.
+   */
+  function greeted(): void {
+    if (deps.channel.connection === joinedOn) return
+    const rejoining = joinedOn !== 0
+    join()
+    if (rejoining) void room.reload()
   }
 
   function leave(): void {
-    debugLog.log('离开群组')
+    joinedOn = 0
+    debugLog.log('离开群组', room.groupKey.value)
     deps.channel.send({ type: CLIENT_MESSAGE.leaveGroup, group: room.groupKey.value, ...commonFields() })
   }
 
   function messageHandler(push: ServerPush): void {
     switch (push.status) {
       case PUSH.init:
-        join()
+        greeted()
         break
       case PUSH.join:
         clientId.value = String(push.data.user_client_id ?? '')
@@ -66,6 +87,7 @@ export function useRoomChannel(deps: RoomChannelDeps) {
       case PUSH.audienceLeft:
       case PUSH.audienceRefreshed:
         audience.value = Array.isArray(push.data.headimg_arr) ? push.data.headimg_arr.map(String) : []
+        audienceKnown.value = true
         break
       case PUSH.gameCleared:
         deps.gameCleared()
@@ -101,6 +123,7 @@ export function useRoomChannel(deps: RoomChannelDeps) {
   return {
     clientId,
     audience,
+    audienceKnown,
     audienceView: computed(() => audienceView(audience.value)),
     restoreClientId,
     join,

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 
-/** The room countdown: whole seconds left of the hold, ticking once a second; `onEnd` runs at 0. */
+/** The room countdown: whole seconds left of the hold, ticking once a second; `onEnd` runs when it reaches 0. */
 export function useCountdown(onEnd: () => void) {
   const seconds = ref(0)
   let timer: ReturnType<typeof setInterval> | null = null
@@ -22,5 +22,11 @@ export function useCountdown(onEnd: () => void) {
     }, 1000)
   }
 
-  return { seconds, start, stop, get running() { return timer !== null } }
+  /** Ends a running count at 0 at once, without `onEnd`: the caller ends the hold itself. */
+  function finish(): void {
+    stop()
+    seconds.value = 0
+  }
+
+  return { seconds, start, stop, finish, get running() { return timer !== null } }
 }

@@ -14,6 +14,9 @@ import {
   type StatusBadge,
 } from './details'
 
+/** Whether the room's record has arrived: until it has, the screen shows placeholders and takes no order. */
+export type RoomLoadStatus = 'loading' | 'loaded' | 'failed'
+
 export interface RoomDataHooks {
   /** Runs after each reply's record has been applied. */
   applied(detail: RoomDetail): void
@@ -25,6 +28,7 @@ export function useRoomData(hooks: RoomDataHooks) {
   const deviceId = ref(0)
   const detail = shallowRef<RoomDetail>(defaultRoomDetail())
   const badge = shallowRef<StatusBadge | null>(null)
+  const status = ref<RoomLoadStatus>('loading')
   const device = computed(() => detail.value.device_info)
   const goods = computed(() => detail.value.goods)
 
@@ -38,15 +42,21 @@ export function useRoomData(hooks: RoomDataHooks) {
     const next = roomDetailFrom(data)
     detail.value = next
     badge.value = statusBadge(next)
+    status.value = 'loaded'
     hooks.applied(next)
   }
 
-  /** Requests the room and maps it; the continuation gets the whole reply. */
+  /**
+   * Requests the room and maps it; the continuation gets the whole reply. A room that never loaded and
+   * gets no record (a refusal, no answer) is `failed`; once loaded, a failed reload keeps the record.
+   */
   async function reload(then?: (reply: ApiReply<RoomDetail | null>) => void): Promise<void> {
+    if (status.value === 'failed') status.value = 'loading'
     const reply = await api<RoomDetail | null>(ENDPOINTS.boxDetail, { box_id: boxId.value, device_id: deviceId.value })
-    if (!reply) return
-    if (reply.data && typeof reply.data === 'object') apply(reply.data)
-    then?.(reply)
+    const record = reply?.data && typeof reply.data === 'object' ? reply.data : null
+    if (record) apply(record)
+    else if (status.value !== 'loaded') status.value = 'failed'
+    if (reply) then?.(reply)
   }
 
   return {
@@ -56,6 +66,8 @@ export function useRoomData(hooks: RoomDataHooks) {
     device,
     goods,
     badge,
+    status,
+    loaded: computed(() => status.value === 'loaded'),
     groupKey: computed(() => roomGroup(boxId.value, deviceId.value)),
     /** The viewer holds the machine. */
     holding: computed(() => numberOf(device.value.use_status) === USE_STATUS.heldByViewer),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { LocalStore } from '@/platform/store'
 import { toast } from '@/platform/ui'
-import { replies, recharge, shownRoom, flush, logs, calls, ok, refused, detail, useRoomFixture, withVideo, withoutVideo } from './details-room.fixture'
+import { replies, recharge, shownRoom, frame, flush, logs, calls, ok, refused, detail, useRoomFixture, withVideo, withoutVideo } from './details-room.fixture'
 
 vi.mock('@/utils/request', () => ({ api: vi.fn(), assetUrl: (n: string) => n }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -120,6 +120,46 @@ describe('countdown and resume', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(r.popups.grabFail).toBe(false)
     expect(calls('box/unlock_device')[0][1]).toEqual({ ver: '1.0.11', box_id: 7, device_id: 10001 })
+  })
+
+  it.each([
+    ['the server released the machine', { use_status: 0, use_device_status: 0, use_user_time: 0, use_user_id: 0 }, 0],
+    ['the machine is still held between games', { use_status: 2, use_device_status: 0, use_user_time: 0, use_user_id: 42 }, 1],
+  ])('a reload with no time left ends the countdown at once (%s)', async (_, device, unlocks) => {
+    const r = await shownRoom({ use_status: 2, use_device_status: 0, use_user_time: 15, use_user_id: 42 }, { is_game_lock: 1 })
+    r.popups.grabFail = true
+    await vi.advanceTimersByTimeAsync(14_500)
+    expect(r.game.countdownSeconds.value).toBe(1)
+    replies['box/detail'] = ok(detail(device))
+    frame({ status: 10, data: { box_id: 7, device_id: 10001 } })
+    await flush()
+    expect(r.popups.grabFail).toBe(false)
+    expect(r.game.countdownSeconds.value).toBe(0)
+    expect(calls('box/unlock_device')).toHaveLength(unlocks)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls('box/detail')).toHaveLength(2)
+    expect(calls('box/unlock_device')).toHaveLength(unlocks)
+  })
+
+  it('a reload during the drop (no steering time left) shows 0 and lets nothing go', async () => {
+    const r = await shownRoom({ use_status: 2, use_device_status: 1, use_user_time: 20, use_user_id: 42 })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(r.game.countdownSeconds.value).toBe(17)
+    replies['box/detail'] = ok(detail({ use_status: 2, use_device_status: 1, use_user_time: 0, use_user_id: 42 }))
+    frame({ status: 10, data: { box_id: 7, device_id: 10001 } })
+    await flush()
+    expect(r.game.countdownSeconds.value).toBe(0)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(calls('box/unlock_device')).toHaveLength(0)
+    expect(calls('box/detail')).toHaveLength(2)
+  })
+
+  it('a first record without time left starts no countdown and ends nothing', async () => {
+    const r = await shownRoom({ use_status: 2, use_device_status: 0, use_user_time: 0, use_user_id: 42 })
+    r.popups.grabFail = true
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(r.popups.grabFail).toBe(true)
+    expect(calls('box/unlock_device')).toHaveLength(0)
   })
 
   it('the end of the countdown while someone else plays reloads', async () => {

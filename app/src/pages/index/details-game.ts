@@ -31,7 +31,7 @@ export interface RoomGameDeps {
   /** Not enough coins for a game. */
   openRecharge(): void
   /** A game's catch in a scratch room: the card opens on its cells. */
-  openScratchCard(): void
+  openScratchCard(prize: PrizeRecord): void
   /** The live video when it is on screen. */
   video(): LivePicture | null
 }
@@ -51,13 +51,20 @@ export function useRoomGame(deps: RoomGameDeps) {
     return inGame.value || !steersOnlyInGame(numberOf(room.device.value.device_type))
   }
 
-  /** Restarts the countdown whenever the record's hold time changes. */
+  /**
+   * Restarts the countdown whenever the record's hold time changes. A record with no time left ends a
+   * running count at once, as its own end would: the server's window (or the game's steering time) is
+   * over even if the count, started from rounded-up seconds, has not reached 0 yet.
+   */
   function holdChanged(device: DeviceInfo): void {
     const time = numberOf(device.use_user_time)
     if (time === lastUseUserTime) return
     lastUseUserTime = time
     if (numberOf(device.use_status) !== USE_STATUS.free && time > 0) countdown.start(time)
-    else countdown.stop()
+    else if (countdown.running) {
+      countdown.finish()
+      endHold({ fresh: true })
+    } else countdown.stop()
   }
 
   function orderNumber(): string {
@@ -115,7 +122,7 @@ export function useRoomGame(deps: RoomGameDeps) {
     if (prize) {
       if (numberOf(prize.ensure_type) !== 0) toast(ROOM_TEXTS.guaranteed)
       if (isScratchRoom(room.goods.value)) {
-        deps.openScratchCard()
+        deps.openScratchCard(prize)
         return
       }
       if (quiet) lastPrize.value = prize
@@ -159,9 +166,14 @@ export function useRoomGame(deps: RoomGameDeps) {
   }
 
   function countdownEnded(): void {
+    endHold({ fresh: false })
+  }
+
+  /** The hold's time is up: the popups close and a machine held between games is let go; a stale record is reloaded. */
+  function endHold({ fresh }: { fresh: boolean }): void {
     closeResultPopups()
     if (room.holding.value && numberOf(room.device.value.use_device_status) === USE_DEVICE_STATUS.betweenGames) unlockDevice()
-    else void room.reload()
+    else if (!fresh) void room.reload()
   }
 
   /** Back in a room the viewer holds: steering during a game, the result between games. */

@@ -43,7 +43,13 @@ export let channelSent: Record<string, unknown>[]
 export let recharge: { open: Mock<() => void>; close: Mock<() => void> }
 let videoShown: boolean
 let videoLive: boolean
+let connectionNo: number
 const pushListeners = new Set<PushListener>()
+
+/** The channel lost its connection and opened a new one. */
+export function reconnected(): void {
+  connectionNo++
+}
 
 /** The video view is not on screen. */
 export function withoutVideo(): void {
@@ -61,6 +67,9 @@ let rooms: ReturnType<typeof useRoom>[] = []
 export function room(extra: Partial<RoomDeps> = {}) {
   const r = useRoom({
     channel: {
+      get connection() {
+        return connectionNo
+      },
       connect: () => void events.push('connect'),
       send: (m, sent) => {
         events.push(`send ${m.type}`)
@@ -121,6 +130,7 @@ export function useRoomFixture(): void {
     channelSent = []
     videoShown = true
     videoLive = true
+    connectionNo = 1
     pushListeners.clear()
     recharge = { open: vi.fn(), close: vi.fn() }
     apiMock.mockImplementation(async (url) => {

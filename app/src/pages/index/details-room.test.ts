@@ -22,8 +22,8 @@ describe('start-up and cleanup', () => {
       'initRTC cam-10001 u42 sig',
     ])
     expect(apiMock).toHaveBeenCalledWith('box/detail', { box_id: 7, device_id: 10001 })
-    const order = ['初始化音频完成', '恢复游戏状态完成', '加入群组', '加入群组完成', '监听抓取结果完成', '设置RTC状态监听器完成']
-    expect(logs().filter((l) => order.includes(l))).toEqual(order)
+    // The start-up's steps go unlogged; the log keeps the room's group joined.
+    expect(logs()).toEqual(['加入群组 7_10001'])
     expect(channelSent[0]).toEqual({ type: 'join_group', group: '7_10001', device_id: 10001, user_id: 42, user_token: 'tk-1' })
   })
 
@@ -59,6 +59,40 @@ describe('start-up and cleanup', () => {
     expect(events).toEqual(['connect', 'api box/detail'])
     frame({ status: 13, data: {} })
     expect(logs().some((l) => l.startsWith('收到投币消息'))).toBe(false)
+  })
+
+  it('is loading until the first record, failed after a refusal, and a retry loads and starts the room', async () => {
+    replies['box/detail'] = refused('房间不存在')
+    const r = room()
+    r.onLoad({ box_id: '7', device_id: '10001' })
+    expect(r.data.status.value).toBe('loading')
+    r.onShow()
+    await flush()
+    expect(r.data.status.value).toBe('failed')
+    replies['box/detail'] = ok(detail())
+    r.retry()
+    expect(r.data.status.value).toBe('loading')
+    await flush()
+    expect(r.data.status.value).toBe('loaded')
+    expect(events.slice(2)).toEqual(['api box/detail', 'send join_group', 'tick', 'initRTC cam-10001 u42 sig'])
+    replies['box/detail'] = refused('系统繁忙')
+    r.retry()
+    await r.data.reload()
+    expect(r.data.status.value).toBe('loaded')
+    expect(r.data.goods.value.price).toBe(20)
+  })
+
+  it('a transport failure of the first load is failed too; a retry after hide does nothing', async () => {
+    replies['box/detail'] = null
+    const r = room()
+    r.onLoad({ box_id: '7', device_id: '10001' })
+    r.onShow()
+    await flush()
+    expect(r.data.status.value).toBe('failed')
+    r.onHide()
+    r.retry()
+    await flush()
+    expect(events.filter((e) => e === 'api box/detail')).toHaveLength(1)
   })
 
   it('starts no video when the view is not there', async () => {

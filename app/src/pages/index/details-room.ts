@@ -47,7 +47,7 @@ export function useRoom(deps: RoomDeps) {
     popups,
     clientId: () => channel.clientId.value,
     openRecharge,
-    openScratchCard: () => scratch.openOn(SCRATCH_TAB.cells),
+    openScratchCard: (prize) => scratch.openOnCatch(prize),
     video: deps.video,
   })
   const channel = useRoomChannel({ channel: deps.channel, room: data, gameCleared: game.cleared, gameEnded: game.ended })
@@ -87,12 +87,21 @@ export function useRoom(deps: RoomDeps) {
   }
 
   function onShow(): void {
-    const show = ++shows
     live = true
+    loadAndStart()
+  }
+
+  function loadAndStart(): void {
+    const show = ++shows
     void data.reload((reply) => {
       if (show !== shows || !live || !reply.data) return
       startUp()
     })
+  }
+
+  /** A room whose record never arrived tries again (the retry its placeholder offers). */
+  function retry(): void {
+    if (live && data.status.value === 'failed') loadAndStart()
   }
 
   function startVideo(show: number): void {
@@ -116,16 +125,11 @@ export function useRoom(deps: RoomDeps) {
     if (data.isScratchRoom.value) scratch.openOn(SCRATCH_TAB.prizePool)
     startVideo(shows)
     toolbar.prepareMusic()
-    debugLog.log('初始化音频完成')
     game.resume()
-    debugLog.log('恢复游戏状态完成')
     channel.join()
-    debugLog.log('加入群组完成')
     channel.listen()
-    debugLog.log('监听抓取结果完成')
     EventBus.stopListening(EVENTS.rtcStatus, rtcStatusHandler)
     EventBus.listen(EVENTS.rtcStatus, rtcStatusHandler)
-    debugLog.log('设置RTC状态监听器完成')
     stopKeys?.()
     stopKeys = listenSteeringKeys({
       press: (key) => data.holding.value && steering.hold(KEY_CODES[key]),
@@ -169,6 +173,7 @@ export function useRoom(deps: RoomDeps) {
     steering,
     joystick,
     openRecharge,
+    retry,
     onLoad,
     onShow,
     onHide: cleanUp,

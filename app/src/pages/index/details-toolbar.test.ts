@@ -38,6 +38,31 @@ describe('toolbar', () => {
     expect(toast).toHaveBeenCalledWith('音乐关闭')
   })
 
+  it('with music-play set, the music plays again when the room is shown after a hide', async () => {
+    LocalStore.set('music-play', true)
+    const r = await shownRoom()
+    const audio = browser.audios[0]
+    expect(audio.playing).toBe(true)
+    r.onHide()
+    expect(audio.playing).toBe(false)
+    r.onShow()
+    await flush()
+    expect(audio.playing).toBe(true)
+    expect(r.toolbar.musicOn.value).toBe(true)
+    expect(browser.audios).toHaveLength(1)
+  })
+
+  it('music turned off stays off at the next show', async () => {
+    LocalStore.set('music-play', true)
+    const r = await shownRoom()
+    r.toolbar.toggleMusic()
+    r.onHide()
+    r.onShow()
+    await flush()
+    expect(browser.audios[0].playing).toBe(false)
+    expect(r.toolbar.musicOn.value).toBe(false)
+  })
+
   it('switches the controls and stores the mode', async () => {
     const r = await shownRoom()
     expect(r.toolbar.controlMode.value).toBe('joystick')

@@ -24,8 +24,12 @@ export function useRoomToolbar(deps: RoomToolbarDeps) {
     musicOn.value = LocalStore.get(STORAGE_KEYS.musicPlay) === true
   }
 
-  /** Loads the room's music once, and plays it if the viewer left it on. */
+  /**
+   * Loads the room's music once, and plays it if the viewer left it on. The choice is read again from
+   * the store: the player's own pause (the stop at hide among them) only says the music stopped.
+   */
   function prepareMusic(): void {
+    restoreMusicChoice()
     const src = deps.musicSource()
     if (!player && src) {
       player = createMusicPlayer(serverAddress(src))

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { USE_DEVICE_STATUS, isScratchRoom } from '@qujia/protocol'
 import { api, requestEarly } from '@/utils/request'
 import type { BannerSwipeItem } from '@/components/banner-swipe'
 import { usePagedList, type ListState } from '@/composables/usePagedList'
@@ -75,7 +76,7 @@ export function roomUrl(room: Pick<RoomCard, 'id' | 'delivery'>): string {
 }
 
 export function statusBadge(room: Pick<RoomCard, 'use_device_status'>): string {
-  return Number(room.use_device_status ?? 0) === 0 ? 'free.png' : 'hot.png'
+  return Number(room.use_device_status ?? USE_DEVICE_STATUS.betweenGames) === USE_DEVICE_STATUS.betweenGames ? 'free.png' : 'hot.png'
 }
 
 export function hasGuarantee(room: Pick<RoomCard, 'ensure_grabbing_games'>): boolean {
@@ -83,8 +84,7 @@ export function hasGuarantee(room: Pick<RoomCard, 'ensure_grabbing_games'>): boo
 }
 
 export function hasScratchBlock(room: Pick<RoomCard, 'type'>): boolean {
-  const type = Number(room.type)
-  return type === 1 || type === 2
+  return isScratchRoom(Number(room.type))
 }
 
 /** Share of the scratches already made, 0–100; a card without scratches counts as 0. */
@@ -111,8 +111,12 @@ export function roomListView(count: number, loaded: boolean, state: ListState): 
   return loaded ? 'empty' : 'skeleton'
 }
 
+/** In `index/goods`, 0 filters nothing (every goods type, every owner) and sorts in the default order. */
+const ANY = 0
+const DEFAULT_ORDER = 0
+
 export function goodsParams(categoryId: number, page: number): Record<string, unknown> {
-  return { type: 0, category_id: categoryId, sort: 0, owner_id: 0, page }
+  return { type: ANY, category_id: categoryId, sort: DEFAULT_ORDER, owner_id: ANY, page }
 }
 
 /** The home screen's two requests of its first show, sent while the app is still starting: that show takes their replies. */

@@ -1,0 +1,4 @@
+export interface CelebrationProps {
+  /** Pieces of confetti in the burst. */
+  pieces?: number
+}
