@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPhone, useBrowser } from '../support/phone'
 import { startServer, type RunningServer } from '../support/server'
-import { enterRoom, logInThroughScreens } from '../support/steps'
+import { enterRoom, logInThroughScreens, waitForLiveVideo } from '../support/steps'
 
 const browser = useBrowser()
 // A server of its own, so that restarting it leaves the other journeys' server alone.
@@ -32,6 +32,8 @@ describe('the game channel after a server restart', () => {
     await joined.getByText('2人').waitFor({ timeout: 20000 })
     await watching.getByText('2人').waitFor({ timeout: 20000 })
 
+    // The room takes an order only once its live picture plays.
+    await waitForLiveVideo(newcomer.page)
     await joined.getByText('开始游戏', { exact: true }).click()
     await watching.getByText('正在玩').waitFor({ timeout: 10000 })
     expect([...watcher.errors, ...newcomer.errors]).toEqual([])
