@@ -28,7 +28,7 @@ import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './provid
 import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
 import type { SimFleet } from './machines/fleet.js'
-import { drivableMachines } from './machines/drivable.js'
+import { drivableMachines, roomMachines } from './machines/drivable.js'
 import { registerMachineEndpoint } from './machines/machine-endpoint.js'
 import { createMachines } from './machines/setup.js'
 import type { Simulation } from './machines/simulation.js'
@@ -109,7 +109,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const machines = createMachines(config, { now, random, log: app.log })
   const { fleet, sim } = machines
   const localEvents = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
-  const cluster = config.redisUrl === '' ? null : await ClusterNode.join(config, { log: app.log, localEvents, candidates: () => drivableMachines(db, machines) })
+  const cluster =
+    config.redisUrl === ''
+      ? null
+      : await ClusterNode.join(config, { log: app.log, localEvents, candidates: () => drivableMachines(db, machines), everyMachine: () => roomMachines(db) })
   app.addHook('onClose', async () => {
     // Leases go back first, so another node takes the machines over at once.
     await cluster?.close()
@@ -124,11 +127,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   // Whatever changes rooms, machines or owners invalidates the lobby's room pages.
   const roomPages = new ReadCache<Page<ListedRoom>>(ROOM_PAGE_MAX_AGE_MS, now)
   const events = cluster?.events ?? localEvents
+  // What the rooms see: with several nodes, the machines other nodes drive as well.
+  const roomFleet = cluster ? cluster.fleetFor(fleet) : fleet
   const video = deps.video ?? true
   const log = app.log
   const scratches = new ScratchCards({ db, now, random, log, roomPages, timers: sim, events, turns: cluster?.turns })
   const games = new GameService({
-    db, config, now, log, roomPages, fleet, timers: sim, events, scratches,
+    db, config, now, log, roomPages, fleet: roomFleet, timers: sim, events, scratches,
     onGameStart: video ? startRecording : undefined,
     drivers: cluster?.drivers,
   })
@@ -149,7 +154,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...indexEndpoints({ db, now, config, roomPages }),
       ...loginEndpoints({ db, config, now, sms, log }),
       ...userEndpoints({ db, config, now, payments, log }),
-      ...boxEndpoints({ db, config, now, fleet, games, scratches }),
+      ...boxEndpoints({ db, config, now, fleet: roomFleet, games, scratches }),
     ],
     resolveUser,
   )

@@ -1,10 +1,11 @@
 import type { Logger } from '../domain/logger.js'
-import type { CameraFeed, ClawMachine, MachineFleet, MachineSnapshot } from '../machines/types.js'
+import type { CameraFeed, ClawMachine, MachineFleet } from '../machines/types.js'
 import { deviceOfStream } from '../machines/types.js'
 import { FRAME_HEADER_BYTES } from '../rtc/frame-packet.js'
 import type { Viewer } from '../rtc/video-hub.js'
 import type { ClusterBus } from './bus.js'
 import type { MachineLeases } from './leases.js'
+import { MachineElsewhere } from './machine-elsewhere.js'
 
 const WANT_TOPIC = 'camera-want'
 // A node with viewers of a machine driven elsewhere says so this often; the driver stops relaying
@@ -16,37 +17,6 @@ const framesTopic = (deviceNo: number) => `frames:${deviceNo}`
 
 export interface CameraHub {
   watch(machine: ClawMachine, viewer: Viewer): () => void
-}
-
-/**
- * A machine driven by another node, as this node's video sees it: its camera is the driver's, relayed.
- * Its state here is only what the video needs of it (the game's state is the driver's).
- */
-class RelayedMachine implements ClawMachine {
-  readonly streamId: string
-  readonly idle = true
-  readonly playing = false
-
-  constructor(
-    readonly deviceId: number,
-    readonly camera: CameraFeed,
-  ) {
-    this.streamId = `cam-${deviceId}`
-  }
-
-  start(): void {
-    throw new Error('a relayed machine is driven by its own node')
-  }
-
-  steer(): void {}
-
-  snapshot(): MachineSnapshot {
-    return { deviceId: this.deviceId, at: 0, phase: 'idle', claw: { x: 0.5, y: 0.5, height: 1, open: 1 }, prizes: [], chute: { x: 0, y: 0 }, timeLeftMs: 0 }
-  }
-
-  onChange(): () => void {
-    return () => {}
-  }
 }
 
 /**
@@ -72,7 +42,7 @@ export class CameraRelay {
       byStreamId: (stream) => {
         const d = deviceOfStream(stream)
         if (d === null || this.leases.holds(d)) return d === null ? undefined : local.get(d)
-        return local.get(d) || this.leases.knows(d) ? new RelayedMachine(d, this.feed(d)) : undefined
+        return local.get(d) || this.leases.knows(d) ? new MachineElsewhere(d, this.feed(d)) : undefined
       },
     }
   }

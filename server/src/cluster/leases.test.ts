@@ -28,7 +28,7 @@ describe('machine leases in Redis', () => {
         buses.push(bus)
         await bus.ready()
         const taken: number[] = []
-        const lease = new MachineLeases({ bus, ttlMs: TTL_MS, log: quietLog, candidates: async () => devices, acquired: async (d) => void taken.push(d), lost() {} })
+        const lease = new MachineLeases({ bus, ttlMs: TTL_MS, log: quietLog, candidates: async () => devices, everyMachine: async () => devices, acquired: async (d) => void taken.push(d), lost() {} })
         leases.push(lease)
         return { bus, lease, taken }
       }),
@@ -78,7 +78,7 @@ describe('machine leases in Redis', () => {
   it('gives a lease back when the node can no longer drive the machine, so another node takes it at once', async () => {
     let drivable = [31]
     const [first, second] = await nodes(2, [31])
-    const firstLease = new MachineLeases({ bus: first!.bus, ttlMs: 60_000, log: quietLog, candidates: async () => drivable, acquired: async () => {}, lost() {} })
+    const firstLease = new MachineLeases({ bus: first!.bus, ttlMs: 60_000, log: quietLog, candidates: async () => drivable, everyMachine: async () => [31], acquired: async () => {}, lost() {} })
     leases.push(firstLease)
     await firstLease.sweep()
     expect(firstLease.holds(31)).toBe(true)

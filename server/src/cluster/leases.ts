@@ -19,6 +19,8 @@ export interface LeaseDeps {
   log: Logger
   /** The machines this node could drive now. */
   candidates(): Promise<number[]>
+  /** Every machine of the service (those driven by other nodes among them). */
+  everyMachine(): Promise<number[]>
   /** This node has just become the machine's driver; whatever another node left running is settled first. */
   acquired(deviceNo: number): Promise<void>
   /** Another node drives the machine now (this node's lease ran out). */
@@ -33,6 +35,7 @@ export interface LeaseDeps {
 export class MachineLeases {
   private readonly held = new Set<number>()
   private candidates = new Set<number>()
+  private drivenElsewhere = new Set<number>()
   private timer: NodeJS.Timeout | null = null
   private sweeping: Promise<void> | null = null
   // After Redis comes back, the old holders get a lease's time to set theirs again before anyone takes one.
@@ -49,9 +52,9 @@ export class MachineLeases {
     return this.held.has(deviceNo)
   }
 
-  /** The machine was among those this node could drive at its last round. */
+  /** The machine is one of the service's: this node could drive it, or another node does (at the last round). */
   knows(deviceNo: number): boolean {
-    return this.candidates.has(deviceNo) || this.held.has(deviceNo)
+    return this.candidates.has(deviceNo) || this.held.has(deviceNo) || this.drivenElsewhere.has(deviceNo)
   }
 
   /** The node driving the machine, or null while none does. */
@@ -97,6 +100,9 @@ export class MachineLeases {
         this.held.delete(d)
         await bus.releaseIfMine(leaseKey(d))
       }
+      const others = (await this.deps.everyMachine()).filter((d) => !this.held.has(d))
+      const owners = others.length === 0 ? [] : await bus.redis.mget(others.map(leaseKey))
+      this.drivenElsewhere = new Set(others.filter((_, i) => owners[i] !== null && owners[i] !== bus.nodeId))
       if (Date.now() < this.takeAfter) return
       for (const d of candidates) {
         if (this.held.has(d)) continue

@@ -4,12 +4,13 @@ import type { GameService } from '../domain/game-play.js'
 import type { Logger } from '../domain/logger.js'
 import type { JobTurns } from '../domain/scheduler.js'
 import type { SharedAudience } from '../game/channel.js'
-import type { Direction } from '../machines/types.js'
+import type { Direction, MachineFleet } from '../machines/types.js'
 import { clusterAudience } from './audience.js'
 import { CameraRelay } from './camera-relay.js'
 import { ClusterBus, newNodeId } from './bus.js'
 import { clusterEventHub } from './event-hub.js'
 import { clusterJobTurns } from './job-turns.js'
+import { sharedFleet } from './machine-elsewhere.js'
 import { MachineLeases } from './leases.js'
 import { OrderRouting } from './order-routing.js'
 
@@ -27,6 +28,8 @@ export interface ClusterDeps {
   localEvents: GameEventHub
   /** The machines this node could drive now (every machine, or the cabinets connected here). */
   candidates(): Promise<number[]>
+  /** Every machine of the service. */
+  everyMachine(): Promise<number[]>
 }
 
 /** This node's part in a service of several nodes sharing one Redis (REDIS_URL). */
@@ -55,6 +58,7 @@ export class ClusterNode {
         ttlMs: config.machineLeaseMs,
         log: deps.log,
         candidates: deps.candidates,
+        everyMachine: deps.everyMachine,
         acquired: async (deviceNo) => node?.games?.takeOver(deviceNo),
         lost: (deviceNo) => deps.log.warn({ deviceNo }, 'machine lease lost to another node'),
       })
@@ -74,6 +78,11 @@ export class ClusterNode {
     this.games = games
     await this.drivers.listen((userId, boxId, delivery) => games.orderHere(userId, boxId, delivery))
     this.leases.start()
+  }
+
+  /** The machines as this node's rooms see them: its own, and those other nodes drive. */
+  fleetFor(local: MachineFleet): MachineFleet {
+    return sharedFleet(local, this.leases)
   }
 
   /** Steering of a player connected here, for whichever node drives the machine. */

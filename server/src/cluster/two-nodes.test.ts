@@ -6,8 +6,8 @@ import { join } from 'node:path'
 import { PUSH } from '@qujia/protocol'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { GAME_MSG, LEDGER_TEXT } from '../domain/game-play.js'
-import { ENV, GAME_MS, machineOf, order, type Room } from '../testing/box-calls.js'
-import { eventually } from '../testing/cabinets.js'
+import { detail, ENV, GAME_MS, machineOf, order, type Room } from '../testing/box-calls.js'
+import { cabinetKeys, eventually, testCabinet } from '../testing/cabinets.js'
 import { connectGame, type GameClient } from '../testing/game-client.js'
 import { factories, startTestServer, type TestServer, walletOf } from '../testing/harness.js'
 import { startTestRedis, type TestRedis } from '../testing/redis-server.js'
@@ -157,5 +157,71 @@ describe.runIf(TEST_STORE === 'postgres')('the health check of a node', () => {
       await node.close()
       await redis.stop()
     }
+  })
+})
+
+describe.runIf(TEST_STORE === 'postgres')('two nodes with the machines as cabinets', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qujia-two-nodes-remote-'))
+  let redis: TestRedis
+  let a: TestServer
+  let b: TestServer
+  let room: Room
+  const keys = cabinetKeys([64001])
+  const stops: (() => Promise<void>)[] = []
+  beforeAll(async () => {
+    redis = await startTestRedis()
+    const env = { ...ENV, ...keys.env, DATA_DIR: dataDir, REDIS_URL: redis.url, MACHINE_LEASE_MS: LEASE_MS }
+    a = await startTestServer(env)
+    b = await startTestServer(env)
+    room = await factories.room(a.db, { price: 5 })
+    await a.db.updateTable('devices').set({ delivery: '64001' }).where('box_id', '=', room.id).execute()
+    room = { ...room, delivery: '64001' }
+  })
+  afterAll(async () => {
+    for (const stop of stops) await stop()
+    await Promise.all([a?.close(), b?.close()])
+    await redis?.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  async function cabinetOn(server: TestServer) {
+    const cab = testCabinet(server, 64001, keys.keyOf(64001))
+    stops.push(() => cab.cabinet.stop())
+    cab.cabinet.start()
+    await cab.cabinet.online()
+    return cab
+  }
+
+  const sweepBoth = () => Promise.all([a, b].map((s) => s.app.qujia.cluster!.leases.sweep()))
+
+  it('lets the node of a cabinet drive it, shows it on the other node, and routes that node’s orders and steering to it', async () => {
+    const cab = await cabinetOn(a)
+    await eventually(async () => (await sweepBoth(), a.app.qujia.cluster!.leases.holds(64001)), 'the cabinet’s node driving it')
+    await b.app.qujia.cluster!.leases.sweep()
+    expect(b.app.qujia.cluster!.leases.holds(64001)).toBe(false)
+    const player = await newUser(b)
+    expect((await detail(b, player.token, room)).is_game_timeout).toBe(0)
+
+    const holder = await connectGame(b.url)
+    holder.send({ type: 'join_group', group: `${room.id}_${room.delivery}`, device_id: room.delivery, user_id: 0, user_token: player.token })
+    await holder.next((m) => m.status === PUSH.join)
+    expect(await order(b, player.token, room)).toMatchObject({ status: 1 })
+    await holder.next((m) => m.status === PUSH.coinInserted)
+    expect(cab.cabinet.sim?.playing).toBe(true)
+    const from = cab.cabinet.sim!.snapshot().claw.x
+    holder.send({ type: 'game_direction', device_id: room.delivery, direction: 2, group: `${room.id}_${room.delivery}`, user_id: 0, user_token: player.token })
+    await eventually(() => {
+      cab.run(20)
+      return cab.cabinet.sim!.snapshot().claw.x > from
+    }, 'the cabinet’s claw moved by steering sent to the other node')
+    holder.close()
+  })
+
+  it('moves the lease with a cabinet that connects to the other node instead', async () => {
+    await stops.pop()!()
+    await eventually(async () => (await sweepBoth(), !a.app.qujia.cluster!.leases.holds(64001)), 'the first node giving the machine up')
+    await cabinetOn(b)
+    await eventually(async () => (await sweepBoth(), b.app.qujia.cluster!.leases.holds(64001)), 'the second node driving the machine')
+    expect(a.app.qujia.cluster!.leases.holds(64001)).toBe(false)
   })
 })
