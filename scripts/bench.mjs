@@ -24,6 +24,7 @@ import { measureSteering } from './bench/steering.mjs'
 import { measureVideoStream } from './bench/video-stream.mjs'
 import { keysFileIn, newCabinetKeys, startCabinets } from './bench/cabinets.mjs'
 import { measurePushAcrossNodes } from './bench/nodes-push.mjs'
+import { measureAvatarUpload } from './bench/avatar-upload.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const FIRST_SCREEN_RUNS = 15
@@ -333,6 +334,13 @@ async function measureServer(server, clientDist, report) {
 
   const crediting = await measureCrediting(server.url)
   report.push(creditingLine('', crediting))
+
+  const avatar = await measureAvatarUpload(server.url, { serverPid: server.pid, mobile: '19700000001' })
+  report.push([
+    `Avatar upload of a ${(avatar.bytes / 1024 / 1024).toFixed(1)} MB photo (check, decode, 256×256 WebP), ${avatar.uploads} in a row, loopback round trip`,
+    `p50 ${ms(avatar.p50)}, max ${ms(avatar.max)}; peak extra server memory ${mb(avatar.extra)}`,
+    'goal ≤ 150 ms to accept and re-encode, ≤ 64 MB extra memory',
+  ])
 
   // The same two measurements with the data on PostgreSQL (Debian's, durable defaults) in its own cluster.
   const postgres = await startPostgresServer(clientDist)

@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_DEV_API_ORIGIN?: string
   /** Host (and port) of the game server; empty = the page's own host. */
   readonly VITE_GAME_HOST?: string
+  /** The app's filing number shown on the settings and about pages (APP备案号). */
+  readonly VITE_FILING_NUMBER?: string
+  /** The filing authority's public site, opened from the filing number. */
+  readonly VITE_FILING_URL?: string
 }
 
 interface ImportMeta {

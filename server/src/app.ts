@@ -42,6 +42,12 @@ import { registerKefuPage } from './routes/kefu-page.js'
 import { loginEndpoints } from './routes/login.js'
 import { payEndpoints, registerPaymentPages } from './routes/pay.js'
 import { userEndpoints } from './routes/user.js'
+import { accountEndpoints } from './routes/account.js'
+import { uploadEndpoints } from './routes/upload.js'
+import { registerUploadFiles } from './routes/upload-files.js'
+import { registerWechatOauthPage } from './routes/wechat-oauth-page.js'
+import { scheduleAccountClosing } from './domain/account-deletion.js'
+import { createWechatOauth, LocalWechatOauth } from './providers/wechat/index.js'
 
 export interface AppDeps {
   /** Clock in milliseconds since the epoch (tests pass a controllable one). */
@@ -124,6 +130,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   const sms = deps.sms ?? createSmsProvider(config, app.log, now)
   const payments = createPaymentProviders(config)
+  const wechat = createWechatOauth(config, { db, now })
   // Whatever changes rooms, machines or owners invalidates the lobby's room pages.
   const roomPages = new ReadCache<Page<ListedRoom>>(ROOM_PAGE_MAX_AGE_MS, now)
   const events = cluster?.events ?? localEvents
@@ -155,6 +162,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...loginEndpoints({ db, config, now, sms, log }),
       ...userEndpoints({ db, config, now, payments, log }),
       ...boxEndpoints({ db, config, now, fleet: roomFleet, games, scratches }),
+      ...accountEndpoints({ db, config, now, sms, log, wechat }),
+      ...uploadEndpoints({ db, config, now }),
     ],
     resolveUser,
   )
@@ -164,6 +173,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerPaymentPages(app, { db, config, now, payments, log })
   registerKefuPage(app)
   registerHealth(app, [async () => (await pingStore(db), true), ...(cluster ? [() => cluster.bus.linked()] : [])])
+  registerUploadFiles(app, { db, dataDir: config.dataDir })
+  if (wechat instanceof LocalWechatOauth) registerWechatOauthPage(app, wechat)
+  scheduleAccountClosing({ db, now, log, config }, sim, cluster?.turns)
   registerGameServer(app, {
     config,
     now,

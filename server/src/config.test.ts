@@ -4,7 +4,7 @@ import { ConfigError, DEV_PAY_NOTIFY_SECRET, DEV_RTC_SECRET, DEV_WECHAT_PAY_SECR
 
 // Production needs payment secrets of its own; these stand for them.
 const PAY_SECRETS = { PAY_NOTIFY_SECRET: 'notify-secret-of-this-install', WECHAT_PAY_SECRET: 'merchant-key-of-this-install', RTC_SECRET: 'rtc-key-of-this-install' }
-const PROD = { APP_ENV: 'production', API_ORIGIN: 'https://api.qujia.example', ALLOW_SIM_PAYMENT: 'true', ...PAY_SECRETS }
+const PROD = { APP_ENV: 'production', API_ORIGIN: 'https://api.qujia.example', ALLOW_SIM_PAYMENT: 'true', ALLOW_WECHAT_OAUTH_LOCAL: 'true', ...PAY_SECRETS }
 const HASH_A = 'a'.repeat(64)
 const HASH_B = 'b'.repeat(64)
 
@@ -146,7 +146,7 @@ describe('loadConfig', () => {
   })
 
   it('refuses to start production with the development secrets, naming each', () => {
-    expect(problemsOf({ APP_ENV: 'production', API_ORIGIN: PROD.API_ORIGIN, ALLOW_SMS_OUTBOX: 'true', ALLOW_SIM_PAYMENT: 'true' }).map((p) => p.split(':')[0])).toEqual([
+    expect(problemsOf({ APP_ENV: 'production', API_ORIGIN: PROD.API_ORIGIN, ALLOW_SMS_OUTBOX: 'true', ALLOW_SIM_PAYMENT: 'true', ALLOW_WECHAT_OAUTH_LOCAL: 'true' }).map((p) => p.split(':')[0])).toEqual([
       'PAY_NOTIFY_SECRET',
       'WECHAT_PAY_SECRET',
       'RTC_SECRET',

@@ -195,6 +195,11 @@ const envSchema = z.object({
   WS_MSG_RATE: int(30, 1, 1000),
   MACHINES: text('embedded').pipe(z.enum(['embedded', 'remote'])),
   MACHINE_KEYS: machineKeys,
+  AVATAR_MAX_MB: int(5, 1, 50),
+  BIND_PHONE_COINS: int(20, 0, 1_000_000),
+  DELETION_COOLING_DAYS: int(7, 0, 365),
+  WECHAT_OAUTH_PROVIDER: text('local').pipe(z.enum(['local'])),
+  ALLOW_WECHAT_OAUTH_LOCAL: flag(false),
 })
 
 export interface Config {
@@ -250,6 +255,11 @@ export interface Config {
   machines: 'embedded' | 'remote'
   /** Hashes of the cabinets' keys (MACHINES=remote). */
   machineKeys: readonly MachineKeyHash[]
+  avatarMaxMb: number
+  bindPhoneCoins: number
+  deletionCoolingDays: number
+  wechatOauthProvider: 'local'
+  allowWechatOauthLocal: boolean
 }
 
 /**
@@ -310,6 +320,11 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     wsMsgRate: e.WS_MSG_RATE,
     machines: e.MACHINES,
     machineKeys: e.MACHINE_KEYS,
+    avatarMaxMb: e.AVATAR_MAX_MB,
+    bindPhoneCoins: e.BIND_PHONE_COINS,
+    deletionCoolingDays: e.DELETION_COOLING_DAYS,
+    wechatOauthProvider: e.WECHAT_OAUTH_PROVIDER,
+    allowWechatOauthLocal: e.ALLOW_WECHAT_OAUTH_LOCAL,
     ...overrides,
   }
   assertConsistent(config)
@@ -342,6 +357,10 @@ function assertConsistent(config: Config): void {
   }
   if (config.appEnv === 'production' && config.rtcSecret === DEV_RTC_SECRET) {
     problems.push('RTC_SECRET: production refuses the development default; set a secret of your own')
+  }
+  // The local sign-in page binds whatever WeChat account its visitor names.
+  if (config.appEnv === 'production' && config.wechatOauthProvider === 'local' && !config.allowWechatOauthLocal) {
+    problems.push('WECHAT_OAUTH_PROVIDER: local is a simulated WeChat sign-in page; production refuses it unless ALLOW_WECHAT_OAUTH_LOCAL=true')
   }
   if (config.smsProvider === 'webhook' && config.smsWebhookUrl === '') {
     problems.push('SMS_WEBHOOK_URL: required when SMS_PROVIDER=webhook')
@@ -403,6 +422,11 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'SCRATCH_AUTO_OPEN_S', fallback: '60', about: 'Seconds after a game when its unopened scratches are opened at random' },
   { name: 'WS_MSG_RATE', fallback: '30', about: 'Messages per second one game-channel connection may send; the excess is dropped' },
   { name: 'MACHINES', fallback: 'embedded', about: 'embedded: the simulated machines run in this process; remote: the machines are cabinets (or `npm run machines`) that connect to /machines' },
+  { name: 'AVATAR_MAX_MB', fallback: '5', about: 'Largest avatar picture accepted by upload/upload_headimg, in MB (JPEG, PNG or WebP up to 4096×4096)' },
+  { name: 'BIND_PHONE_COINS', fallback: '20', about: 'Coins granted once per account when it binds a phone number for the first time' },
+  { name: 'DELETION_COOLING_DAYS', fallback: '7', about: 'Days an application for account deletion can still be cancelled by logging in; then the account is closed and its personal data erased' },
+  { name: 'WECHAT_OAUTH_PROVIDER', fallback: 'local', about: 'local: WeChat binding goes through the simulated sign-in page /dev/wechat-oauth (one-time codes valid 5 minutes)' },
+  { name: 'ALLOW_WECHAT_OAUTH_LOCAL', fallback: 'false', about: 'Lets production start with the local WeChat sign-in page (demo installations only)' },
   { name: 'MACHINE_KEYS', fallback: '(empty)', about: 'The cabinets allowed to connect: "{device}:{sha256 of its key}", comma-separated (`npm run machines -- new-keys` makes them); keys themselves are never stored here' },
 ]
 

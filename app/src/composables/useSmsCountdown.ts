@@ -35,7 +35,7 @@ export function useSmsCountdown() {
   }
 
   /** Checks the number, asks the service for a code and starts the countdown once it accepted. */
-  async function sendCode(mobile: string): Promise<boolean> {
+  async function sendCode(mobile: string, endpoint: string = ENDPOINTS.loginSendSms): Promise<boolean> {
     if (running.value || sending) return false
     const refusal = checkPhoneForCode(mobile)
     if (refusal) {
@@ -43,7 +43,7 @@ export function useSmsCountdown() {
       return false
     }
     sending = true
-    const reply = await api(ENDPOINTS.loginSendSms, { mobile }).finally(() => (sending = false))
+    const reply = await api(endpoint, { mobile }).finally(() => (sending = false))
     if (reply?.status !== 1) return false
     start()
     toast(PHONE_TEXTS.codeSent)

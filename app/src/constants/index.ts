@@ -102,6 +102,14 @@ export const ENDPOINTS = {
   boxOrderLog: 'box/order_log',
   boxUnlockDevice: 'box/unlock_device',
   boxScratch: 'box/scratch',
+  uploadHeadimg: 'upload/upload_headimg',
+  userUpdateUserinfo: 'user/update_userinfo',
+  userSendMobileSms: 'user/send_mobile_sms',
+  userModifyMobile: 'user/modify_mobile',
+  loginLogout: 'login/logout',
+  userDeletion: 'user/deletion',
+  userWechatAuthorize: 'user/wechat_authorize',
+  userBindOpenid: 'user/bind_openid',
 } as const
 
 /** Routes of this server outside /api: the simulated WeChat Pay provider. */
@@ -151,4 +159,6 @@ export const TEXTS = {
   invalidParams: '参数非法',
   enterRedeemCode: '请输入兑换码',
   comingSoon: '功能即将上线',
+  deletionCancelled: '已撤销注销申请',
+  networkTrouble: '网络异常，请稍后再试',
 } as const

@@ -4,6 +4,8 @@ const built = {
   apiOrigin: import.meta.env.VITE_API_ORIGIN ?? '',
   devApiOrigin: import.meta.env.VITE_DEV_API_ORIGIN ?? '',
   gameHost: import.meta.env.VITE_GAME_HOST ?? '',
+  filingNumber: import.meta.env.VITE_FILING_NUMBER ?? '',
+  filingUrl: import.meta.env.VITE_FILING_URL ?? '',
 }
 
 export const APP_CONFIG = {
@@ -27,6 +29,14 @@ export const APP_CONFIG = {
     return built.gameHost !== ''
   },
   requestTimeoutMs: 60000 as const,
+  /** Build setting VITE_FILING_NUMBER: the app's filing number (APP备案号). */
+  get filingNumber(): string {
+    return built.filingNumber || '粤ICP备00000000号-1A'
+  },
+  /** Build setting VITE_FILING_URL: the filing authority's public site. */
+  get filingUrl(): string {
+    return built.filingUrl || 'https://beian.miit.gov.cn/'
+  },
 }
 
 /**

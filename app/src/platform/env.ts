@@ -86,6 +86,21 @@ export interface SplashPort {
   close(fadeMs: number): void
 }
 
+export interface UploadInit {
+  headers: Record<string, string>
+  body: FormData
+  signal: AbortSignal
+  /** Bytes sent so far of the whole body, as the transport reports them. */
+  onProgress?(sent: number, total: number): void
+}
+
+export interface FileChoice {
+  /** MIME types or extensions, as <input accept>. */
+  accept: string
+  /** Asks for the camera instead of the album, where the device has one. */
+  capture?: 'user' | 'environment'
+}
+
 export interface BrowserEnv {
   history: HistoryPort
   location: LocationPort
@@ -106,6 +121,12 @@ export interface BrowserEnv {
   /** Subscribes to messages posted to the window; returns the unsubscribe function. */
   onMessage(handler: (message: WindowMessage) => void): () => void
   splash: SplashPort
+  /** A multipart POST that reports how much of the body is sent (fetch cannot); rejects on transport failure. */
+  upload(url: string, init: UploadInit): Promise<{ status: number; body: string }>
+  /** Opens the document's file chooser; the chosen file, or null when it was closed without one. */
+  chooseFile(choice: FileChoice): Promise<File | null>
+  /** Leaves the app for another address in this tab (a sign-in page that sends the user back). */
+  assignLocation(url: string): void
 }
 
 function memoryStorage(): KeyValuePort {
@@ -194,6 +215,38 @@ const browserSplash: SplashPort = {
   },
 }
 
+function xhrUpload(url: string, init: UploadInit): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value)
+    xhr.upload.onprogress = (e) => init.onProgress?.(e.loaded, e.lengthComputable ? e.total : 0)
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+    xhr.onerror = () => reject(new Error('uploadFile:fail'))
+    xhr.onabort = () => reject(new Error('uploadFile:fail abort'))
+    init.signal.addEventListener('abort', () => xhr.abort(), { once: true })
+    xhr.send(init.body)
+  })
+}
+
+function chooseFile(choice: FileChoice): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = choice.accept
+    if (choice.capture) input.setAttribute('capture', choice.capture)
+    input.style.display = 'none'
+    const done = (file: File | null) => {
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
+    input.addEventListener('cancel', () => done(null), { once: true })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
 export function createBrowserEnv(): BrowserEnv {
   return {
     history: {
@@ -242,6 +295,9 @@ export function createBrowserEnv(): BrowserEnv {
       return () => window.removeEventListener('message', listener)
     },
     splash: browserSplash,
+    upload: xhrUpload,
+    chooseFile,
+    assignLocation: (url) => window.location.assign(url),
   }
 }
 

@@ -22,6 +22,8 @@ export interface UploadRequest {
   file?: string | Blob
   /** Several files, each sent as a part "files" (used when `file` is empty). */
   files?: (string | Blob)[]
+  /** The share of the body sent so far, 0 to 1, while it is sent. */
+  onProgress?(fraction: number): void
 }
 
 let prefixInForce = false
@@ -57,12 +59,18 @@ export function formEncode(data: Record<string, unknown> = {}): string {
 }
 
 /** Sends with the 60 s time-out; rejects with an Error whose message is the transport's error text. */
-async function send(url: string, init: RequestInit): Promise<HttpReply> {
+function send(url: string, init: RequestInit): Promise<HttpReply> {
+  return withTimeout(async (signal) => {
+    const response = await getEnv().fetch(url, { ...init, signal })
+    return { status: response.status, body: await response.text() }
+  })
+}
+
+async function withTimeout(transfer: (signal: AbortSignal) => Promise<HttpReply>): Promise<HttpReply> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), APP_CONFIG.requestTimeoutMs)
   try {
-    const response = await getEnv().fetch(url, { ...init, signal: controller.signal })
-    return { status: response.status, body: await response.text() }
+    return await transfer(controller.signal)
   } catch (e) {
     if (controller.signal.aborted) throw new Error('request:fail timeout')
     throw e instanceof Error ? e : new Error(String(e))
@@ -108,5 +116,8 @@ export async function sendUpload(req: UploadRequest): Promise<HttpReply> {
       form.append('files', blob, fileName(blob))
     }
   }
-  return send(req.url, { method: 'POST', headers: req.headers, body: form })
+  const onProgress = req.onProgress
+  return withTimeout((signal) =>
+    getEnv().upload(req.url, { headers: req.headers, body: form, signal, onProgress: onProgress && ((sent, total) => onProgress(total > 0 ? Math.min(1, sent / total) : 0)) }),
+  )
 }

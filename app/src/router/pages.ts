@@ -48,4 +48,9 @@ export const PAGES: readonly PageDef[] = [
   { route: route(ROUTES.integralDetails), title: '积分明细', component: () => import('@/pages/user/integral-details.vue') },
   { route: route(ROUTES.exchangeCode), title: '兑换口令', component: () => import('@/pages/user/exchange-code.vue') },
   { route: route(ROUTES.exchangeRecord), title: '兑换记录', component: () => import('@/pages/user/exchange-record.vue') },
+  { route: route(ROUTES.setting), title: '设置', component: () => import('@/pages/user/setting.vue') },
+  { route: route(ROUTES.about), title: '关于', component: () => import('@/pages/user/about.vue') },
+  { route: route(ROUTES.editProfile), title: '编辑资料', component: () => import('@/pages/user/edit-profile.vue') },
+  { route: route(ROUTES.deletion), title: '注销账户', component: () => import('@/pages/user/deletion.vue') },
+  { route: route(ROUTES.bindWechat), title: '绑定微信', component: () => import('@/pages/user/bind-wechat.vue') },
 ]

@@ -424,6 +424,14 @@ export class FakeBrowser {
   readonly audios: FakeAudio[] = []
   /** How often the start-up picture was told to close. */
   splashCloses = 0
+  /** What the file chooser answers, oldest first (null: closed without a file); empty: it stays open. */
+  readonly filesToChoose: (File | null)[] = []
+  /** Every file chooser the app opened. */
+  readonly fileChoices: Array<{ accept: string; capture?: string }> = []
+  /** Addresses the app left for (location.assign). */
+  readonly assigned: string[] = []
+  /** What `upload` reported through onProgress, per upload: [sent, total] pairs. */
+  readonly uploadProgress: Array<[number, number]> = []
   private readonly foregroundHandlers = new Set<() => void>()
   private readonly messageHandlers = new Set<(message: WindowMessage) => void>()
 
@@ -494,6 +502,21 @@ export class FakeBrowser {
       return () => this.messageHandlers.delete(handler)
     },
     splash: { close: () => void this.splashCloses++ },
+    // Uploads go through the scripted fetch, so tests answer them like any request; progress is reported whole.
+    upload: async (url, init) => {
+      const size = [...init.body.values()].reduce((n, v) => n + (typeof v === 'string' ? v.length : v.size), 0)
+      init.onProgress?.(0, size)
+      this.uploadProgress.push([0, size])
+      const response = await this.http.fetch(url, { method: 'POST', headers: init.headers, body: init.body, signal: init.signal })
+      init.onProgress?.(size, size)
+      this.uploadProgress.push([size, size])
+      return { status: response.status, body: await response.text() }
+    },
+    chooseFile: (choice) => {
+      this.fileChoices.push({ accept: choice.accept, capture: choice.capture })
+      return this.filesToChoose.length > 0 ? Promise.resolve(this.filesToChoose.shift()!) : new Promise(() => {})
+    },
+    assignLocation: (url) => void this.assigned.push(url),
   }
 
   // Field initialisers run before the constructor body: reach history/location lazily.

@@ -1,6 +1,7 @@
 import { dropEarlyRequests } from '@/platform/early-requests'
 import { resetEnv } from '@/platform/env'
 import { disableRequestPrefixForTests } from '@/platform/http'
+import { useImagePicker } from '@/platform/image-picker'
 import { debugLog } from '@/platform/log'
 import { disableLoginGuardForTests } from '@/platform/login-guard'
 import { resetNetworkNoticeForTests } from '@/platform/network-notice'
@@ -21,6 +22,7 @@ export function resetPlatformState(): void {
   closeWebView()
   resetNetworkNoticeForTests()
   resetWechatPayBridge()
+  useImagePicker(null)
   debugLog.clear()
   resetEnv()
 }

@@ -24,6 +24,8 @@ export interface ApiRequest {
   data?: Record<string, unknown>
   file?: string | Blob
   files?: (string | Blob)[]
+  /** While an upload's body is sent: the share sent so far, 0 to 1. */
+  onProgress?(fraction: number): void
   Loading?: boolean
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   success?(reply: any): void
@@ -136,7 +138,7 @@ export function request(opts: ApiRequest): void {
   const early = plain && takeEarlyReply(plain)
   const sending = plain
     ? (early?.reply ?? sendRequest(plain))
-    : sendUpload({ url: endpointUrl(opts.url), headers: headersFor('POST', true), data: opts.data, file: opts.file, files: opts.files })
+    : sendUpload({ url: endpointUrl(opts.url), headers: headersFor('POST', true), data: opts.data, file: opts.file, files: opts.files, onProgress: opts.onProgress })
   // A reply sent for early that is already in leaves nothing to wait for.
   const loading = Boolean(opts.Loading) && !early?.settled
   if (loading) showLoading(TEXTS.loading)
@@ -178,6 +180,28 @@ export function api<T = any>(
       Loading: opts.loading,
       success: (reply: ApiReply<T>) => resolve(reply),
       complete: () => resolve(null),
+    })
+  })
+}
+
+export type UploadOutcome<T> = { kind: 'reply'; reply: ApiReply<T> } | { kind: 'unreadable' } | { kind: 'failed' }
+
+/**
+ * Uploads one file; its reply text read as the envelope ('unreadable' when it is none), or 'failed' when
+ * the transport failed (or the answer was an HTTP error, already toasted).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function apiUpload<T = any>(url: string, file: Blob, onProgress?: (fraction: number) => void): Promise<UploadOutcome<T>> {
+  return new Promise((resolve) => {
+    request({
+      url,
+      file,
+      onProgress,
+      success: (body: string) => {
+        const reply = readEnvelope(body)
+        resolve(reply ? { kind: 'reply', reply: reply as ApiReply<T> } : { kind: 'unreadable' })
+      },
+      complete: () => resolve({ kind: 'failed' }),
     })
   })
 }

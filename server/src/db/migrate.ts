@@ -4,6 +4,7 @@ import * as initial from './migrations/0001_initial.js'
 import * as wallet from './migrations/0002_wallet.js'
 import * as games from './migrations/0003_games.js'
 import * as abuseLimits from './migrations/0004_abuse_limits.js'
+import * as account from './migrations/0005_account.js'
 
 /** Every migration, in order. Names sort lexically; never rename or edit one that has shipped. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -11,6 +12,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0002_wallet': wallet,
   '0003_games': games,
   '0004_abuse_limits': abuseLimits,
+  '0005_account': account,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -16,6 +16,22 @@ export interface UsersTable {
   pid: number | null
   invite_code: string
   created_at: Millis
+  /** 0 unset, 1 male, 2 female. */
+  gender: ColumnType<number, number | undefined, number>
+  /** yyyymmdd as a number; 0 while unset. */
+  birthday: ColumnType<number, number | undefined, number>
+  /** Labels of the region tree; '' while unset. */
+  province: ColumnType<string, string | undefined, string>
+  city: ColumnType<string, string | undefined, string>
+  /** 1 lets the app switch to the test environment. */
+  role: ColumnType<number, number | undefined, number>
+  wechat_openid: ColumnType<string | null, string | null | undefined, string | null>
+  /** 1 once the first phone binding's coins were granted. */
+  bind_phone_rewarded: ColumnType<number, number | undefined, number>
+  /** Set while an application for deletion is cooling off. */
+  deletion_requested_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  /** Set when the account was closed and its personal data erased. */
+  closed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
 }
 
 export interface TokensTable {
@@ -38,6 +54,29 @@ export interface SmsCodesTable {
   used_at: Millis | null
   /** The client address that asked for the code (null for codes sent before it was kept). */
   client: ColumnType<string | null, string | null | undefined, string | null>
+  /** What the code may be used for: a login, or binding the number to the logged-in account. */
+  purpose: ColumnType<SmsPurpose, SmsPurpose | undefined, SmsPurpose>
+}
+
+export type SmsPurpose = 'login' | 'bind'
+
+/** A file a user uploaded, stored under DATA_DIR/uploads/{kind}/{name}. */
+export interface UploadsTable {
+  id: Generated<number>
+  user_id: number
+  kind: string
+  name: string
+  created_at: Millis
+}
+
+/** A one-time code of the local WeChat sign-in page. */
+export interface WechatCodesTable {
+  id: Generated<number>
+  code_hash: string
+  openid: string
+  created_at: Millis
+  expires_at: Millis
+  used_at: Millis | null
 }
 
 export type LedgerKind = 'money' | 'integral'
@@ -344,6 +383,8 @@ export interface Database {
   scratch_prizes: ScratchPrizesTable
   scratch_cells: ScratchCellsTable
   scratch_credits: ScratchCreditsTable
+  uploads: UploadsTable
+  wechat_codes: WechatCodesTable
 }
 
 export type User = Selectable<UsersTable>

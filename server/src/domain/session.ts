@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Executor } from '../db/connection.js'
-import { findLiveTokenUser, insertToken } from '../db/repositories/tokens.js'
+import { findLiveTokenUser, insertToken, revokeTokenByHash } from '../db/repositories/tokens.js'
 import { days } from './time.js'
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -16,4 +16,10 @@ export async function issueToken(db: Executor, userId: number, now: number, ttlD
 export async function userIdForToken(db: Executor, token: string, now: number): Promise<number | null> {
   if (token === '' || token.length > 256) return null
   return (await findLiveTokenUser(db, hashToken(token), now)) ?? null
+}
+
+/** Ends one login: the token is refused from now on. Unknown tokens are ignored. */
+export async function revokeToken(db: Executor, token: string, now: number): Promise<void> {
+  if (token === '' || token.length > 256) return
+  await revokeTokenByHash(db, hashToken(token), now)
 }

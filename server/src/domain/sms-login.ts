@@ -12,9 +12,12 @@ import {
   markCodeUsed,
   recordWrongTry,
 } from '../db/repositories/sms-codes.js'
+import type { Executor } from '../db/connection.js'
+import type { SmsPurpose } from '../db/schema.js'
 import { findUserByMobile } from '../db/repositories/users.js'
 import type { SmsProvider } from '../providers/sms/types.js'
 import { createAccount } from './accounts.js'
+import { cancelDeletion } from './account-deletion.js'
 import { Refusal } from './errors.js'
 import type { Logger } from './logger.js'
 import { isValidMobile } from './phone.js'
@@ -36,6 +39,7 @@ export const SMS_MSG = {
   wrong: '验证码错误',
   tooManyWrong: '验证码错误次数过多，请重新获取',
   loggedIn: '登录成功',
+  deletionCancelled: '已撤销注销申请',
 } as const
 
 export interface SmsLoginDeps {
@@ -69,10 +73,11 @@ function checkMobile(mobile: string): void {
 const HOUR_MS = 60 * 60 * 1000
 
 /**
- * Sends a fresh 6-digit login code, within the resend interval and the daily cap of the number, the
- * hourly cap of the asking client address (`client`) and the service's own hourly cap.
+ * Sends a fresh 6-digit code for one purpose (a login unless told otherwise), within the resend interval
+ * and the daily cap of the number, the hourly cap of the asking client address (`client`) and the
+ * service's own hourly cap; every purpose counts against the same limits.
  */
-export async function sendLoginCode(ctx: SmsLoginDeps, mobile: string, client: string): Promise<void> {
+export async function sendLoginCode(ctx: SmsLoginDeps, mobile: string, client: string, purpose: SmsPurpose = 'login'): Promise<void> {
   checkMobile(mobile)
   const { config } = ctx
   const now = ctx.now()
@@ -100,6 +105,7 @@ export async function sendLoginCode(ctx: SmsLoginDeps, mobile: string, client: s
       created_at: now,
       expires_at: now + seconds(config.smsCodeTtlS),
       client,
+      purpose,
     })
   })
 
@@ -114,13 +120,13 @@ export async function sendLoginCode(ctx: SmsLoginDeps, mobile: string, client: s
 }
 
 /**
- * Logs in with the latest code sent to the number; creates the account on the first login.
- * Returns a new login token.
+ * Logs in with the latest login code sent to the number; creates the account on the first login and
+ * withdraws an application for deletion that is still cooling off. Returns a new login token.
  */
 export async function loginWithCode(
   ctx: SmsLoginDeps,
   input: { mobile: string; code: string; pid: string },
-): Promise<string> {
+): Promise<LoginOutcome> {
   const { mobile, code } = input
   // Same order as the login form checks its fields.
   if (mobile === '') throw new Refusal(SMS_MSG.mobileMissing)
@@ -129,25 +135,46 @@ export async function loginWithCode(
   const { config } = ctx
   const now = ctx.now()
 
-  const outcome = await ctx.db.transaction().execute(async (trx): Promise<{ token: string } | { refusal: string }> => {
+  const outcome = await ctx.db.transaction().execute(async (trx): Promise<LoginOutcome | { refusal: string }> => {
     await lockCodesOf(trx, mobile)
-    const latest = await latestCodeFor(trx, mobile)
-    if (!latest || latest.used_at !== null) return { refusal: SMS_MSG.noCode }
-    if (latest.wrong_count >= config.smsMaxWrong) return { refusal: SMS_MSG.tooManyWrong }
-    if (now >= latest.expires_at) return { refusal: SMS_MSG.expired }
-    if (!codeMatches(latest.code_hash, mobile, code)) {
-      // The wrong try must be committed, so this branch returns instead of throwing.
-      await recordWrongTry(trx, latest.id)
-      return { refusal: SMS_MSG.wrong }
-    }
-    if (!(await markCodeUsed(trx, latest.id, now))) return { refusal: SMS_MSG.noCode }
+    const refusal = await spendCode(trx, config, { mobile, code, purpose: 'login', now })
+    if (refusal) return { refusal }
 
-    const user =
-      (await findUserByMobile(trx, mobile)) ??
-      (await createAccount(trx, { mobile, inviteCode: input.pid, startCoins: config.startCoins, now }))
-    return { token: await issueToken(trx, user.id, now, config.tokenTtlDays) }
+    const known = await findUserByMobile(trx, mobile)
+    const user = known ?? (await createAccount(trx, { mobile, inviteCode: input.pid, startCoins: config.startCoins, now }))
+    const deletionCancelled = known ? await cancelDeletion(trx, known) : false
+    return { token: await issueToken(trx, user.id, now, config.tokenTtlDays), deletionCancelled }
   })
 
   if ('refusal' in outcome) throw new Refusal(outcome.refusal)
-  return outcome.token
+  return outcome
+}
+
+export interface LoginOutcome {
+  token: string
+  /** The account's application for deletion was still cooling off: this login withdrew it. */
+  deletionCancelled: boolean
+}
+
+/**
+ * Checks a code against the latest one of its purpose sent to the number and spends it; the refusal
+ * message otherwise. Inside the caller's transaction, after `lockCodesOf(mobile)`; a wrong try is
+ * recorded, so the caller must commit rather than throw on a refusal.
+ */
+export async function spendCode(
+  trx: Executor,
+  config: Pick<Config, 'smsMaxWrong'>,
+  attempt: { mobile: string; code: string; purpose: SmsPurpose; now: number },
+): Promise<string | null> {
+  const { mobile, code, now } = attempt
+  const latest = await latestCodeFor(trx, mobile, attempt.purpose)
+  if (!latest || latest.used_at !== null) return SMS_MSG.noCode
+  if (latest.wrong_count >= config.smsMaxWrong) return SMS_MSG.tooManyWrong
+  if (now >= latest.expires_at) return SMS_MSG.expired
+  if (!codeMatches(latest.code_hash, mobile, code)) {
+    await recordWrongTry(trx, latest.id)
+    return SMS_MSG.wrong
+  }
+  if (!(await markCodeUsed(trx, latest.id, now))) return SMS_MSG.noCode
+  return null
 }

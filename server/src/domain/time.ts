@@ -19,6 +19,12 @@ export function formatChinaStamp(ms: number): string {
   return `${formatChinaTime(ms)}:${pad(d.getUTCSeconds())}.${String(d.getUTCMilliseconds()).padStart(3, '0')}`
 }
 
+/** yyyymmdd of the China calendar day that holds `ms`, as a number. */
+export function chinaDateNumber(ms: number): number {
+  const d = new Date(ms + CHINA_OFFSET_MS)
+  return d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate()
+}
+
 /** Midnight (China time) of the day that holds `ms`. */
 export function startOfChinaDay(ms: number): number {
   return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS

@@ -61,6 +61,7 @@ describe('the SMS outbox under APP_ENV=production', () => {
       API_ORIGIN: 'https://api.qujia.example',
       ALLOW_SMS_OUTBOX: 'true',
       ALLOW_SIM_PAYMENT: 'true',
+      ALLOW_WECHAT_OAUTH_LOCAL: 'true',
       PAY_NOTIFY_SECRET: 'notify-secret-of-this-test',
       WECHAT_PAY_SECRET: 'merchant-key-of-this-test',
       RTC_SECRET: 'rtc-key-of-this-test',

@@ -173,6 +173,12 @@ describe('SMS login', () => {
         money: 88,
         integral: 0,
         mobile: `${mobile.slice(0, 3)}****${mobile.slice(-4)}`,
+        gender: 0,
+        birthday: 0,
+        province: '',
+        city: '',
+        role: 0,
+        wechat_bound: 0,
       })
 
       const user = (await userByMobile(mobile)) as UserRow

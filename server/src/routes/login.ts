@@ -21,7 +21,10 @@ export function loginEndpoints(ctx: SmsLoginDeps): Endpoint[] {
       // The invite code comes from a launch link anyone can write: one that cannot be an invite code is
       // dropped, never a reason to refuse the login (the user can still bind an inviter later).
       input: z.object({ mobile: textField(64), code: textField(32), pid: textField(64).catch('') }),
-      handle: async ({ input }) => ok(await loginWithCode(ctx, input), SMS_MSG.loggedIn),
+      handle: async ({ input }) => {
+        const { token, deletionCancelled } = await loginWithCode(ctx, input)
+        return ok(token, deletionCancelled ? SMS_MSG.deletionCancelled : SMS_MSG.loggedIn)
+      },
     }),
   ]
 }

@@ -27,6 +27,12 @@ export function userCentreReply({ user, banner }: { user: User; banner: Banner |
     money: user.money,
     integral: user.integral,
     mobile: user.mobile ? maskMobile(user.mobile) : '',
+    gender: user.gender,
+    birthday: user.birthday,
+    province: user.province,
+    city: user.city,
+    role: user.role,
+    wechat_bound: user.wechat_openid ? 1 : 0,
   }
   return banner ? { userinfo, banner_data: banner } : { userinfo }
 }

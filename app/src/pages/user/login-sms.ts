@@ -1,4 +1,4 @@
-import { ENDPOINTS, ROUTES, STORAGE_KEYS } from '@/constants'
+import { ENDPOINTS, ROUTES, STORAGE_KEYS, TEXTS } from '@/constants'
 import { useSubmit } from '@/composables/useSubmit'
 import { Navigator } from '@/platform/navigator'
 import { LocalStore } from '@/platform/store'
@@ -40,7 +40,8 @@ export function useSmsLogin() {
       pid: invitePid(LocalStore.get(STORAGE_KEYS.inviteCode)),
     })
     if (reply?.status !== 1) return
-    toast('登录成功')
+    // A login within an application's cooling-off withdrew it; the service says so instead of "登录成功".
+    toast(reply.msg === TEXTS.deletionCancelled ? TEXTS.deletionCancelled : '登录成功')
     LocalStore.set(STORAGE_KEYS.token, reply.data)
     Navigator.relaunch(ROUTES.user)
   })

@@ -1,15 +1,13 @@
 import type { Executor } from '../connection.js'
 import { lockKey } from '../dialect.js'
-import type { SmsCode } from '../schema.js'
+import type { SmsCode, SmsPurpose } from '../schema.js'
 
-export const latestCodeFor = (db: Executor, mobile: string): Promise<SmsCode | undefined> =>
-  db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('mobile', '=', mobile)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
+/** The latest code sent to the number, of one purpose or (without one) of any. */
+export function latestCodeFor(db: Executor, mobile: string, purpose?: SmsPurpose): Promise<SmsCode | undefined> {
+  let query = db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile)
+  if (purpose !== undefined) query = query.where('purpose', '=', purpose)
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').executeTakeFirst()
+}
 
 export async function countCodesSince(db: Executor, mobile: string, since: number): Promise<number> {
   const row = await db
@@ -33,7 +31,7 @@ export async function countCodesRequestedSince(db: Executor, since: number, clie
 
 export async function insertCode(
   db: Executor,
-  row: { mobile: string; code_hash: string; created_at: number; expires_at: number; client: string },
+  row: { mobile: string; code_hash: string; created_at: number; expires_at: number; client: string; purpose: SmsPurpose },
 ): Promise<number> {
   const inserted = await db.insertInto('sms_codes').values(row).returning('id').executeTakeFirstOrThrow()
   return inserted.id

@@ -18,3 +18,11 @@ export async function findLiveTokenUser(db: Executor, tokenHash: string, now: nu
     .executeTakeFirst()
   return row?.user_id
 }
+
+export async function revokeTokenByHash(db: Executor, tokenHash: string, now: number): Promise<void> {
+  await db.updateTable('tokens').set({ revoked_at: now }).where('token_hash', '=', tokenHash).where('revoked_at', 'is', null).execute()
+}
+
+export async function revokeTokensOf(db: Executor, userId: number, now: number): Promise<void> {
+  await db.updateTable('tokens').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute()
+}
