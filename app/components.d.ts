@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AddressSelect: typeof import('./src/components/address-select/address-select.vue')['default']
     BackToTop: typeof import('./src/components/back-to-top/back-to-top.vue')['default']
     BannerSwipe: typeof import('./src/components/banner-swipe/banner-swipe.vue')['default']
     Celebration: typeof import('./src/components/celebration/celebration.vue')['default']

@@ -3,8 +3,8 @@
 // crediting of payments (on SQLite and on PostgreSQL), steering latency (machines in the service, and
 // cabinets in their own process) and the game server and its cameras under load, each beside a baseline,
 // a goal or a check made in the same run.
-// `npm run bench -- first-screen` reports the first two alone; `-- first-screen nodes` adds the push
-// delivery across nodes.
+// `npm run bench -- first-screen` reports the first two alone; `npm run bench -- prizes` adds the prize bag's and the replays';
+// `-- first-screen nodes` adds the push delivery across nodes.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -25,10 +25,12 @@ import { measureVideoStream } from './bench/video-stream.mjs'
 import { keysFileIn, newCabinetKeys, startCabinets } from './bench/cabinets.mjs'
 import { measurePushAcrossNodes } from './bench/nodes-push.mjs'
 import { measureAvatarUpload } from './bench/avatar-upload.mjs'
+import { measureHeavyLists, measureReplayEncoding, measureReplayStart } from './bench/prizes.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const FIRST_SCREEN_RUNS = 15
 const FIRST_SCREEN_ONLY = process.argv.includes('first-screen')
+const PRIZES_ONLY = process.argv.includes('prizes')
 // Signs this run's payment notifications; the server under test is started with it.
 const PAY_NOTIFY_SECRET = randomBytes(24).toString('hex')
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60)
@@ -320,6 +322,28 @@ async function measureNodes(clientDist, report) {
 }
 
 /** API throughput, crediting, steering and the game server under load, on the running server. */
+/** The prize bag's and the game records' lists for a heavy user, and the replays. */
+async function measurePrizes(browser, server, report) {
+  const lists = await measureHeavyLists(server, '19700000001')
+  report.push([
+    'bag/bag and order/grab of one user with 10 000 games and 5 000 prizes in the bag, one request at a time',
+    `bag/bag p99 ${ms(lists.bag.p99)} (p50 ${ms(lists.bag.p50)}), order/grab p99 ${ms(lists.grab.p99)} (p50 ${ms(lists.grab.p50)})`,
+    'goal p99 ≤ 10 ms',
+  ])
+  const encoding = await measureReplayEncoding(20)
+  report.push([
+    `Replay making: ${encoding.seconds} s of 480×640 camera frames at 25 fps → H.264 MP4 (ffmpeg in a child process)`,
+    `${encoding.elapsed.toFixed(2)} s, ${encoding.ratio.toFixed(3)} s of encoding per second of game`,
+    'goal ≤ 0.1',
+  ])
+  const start = await measureReplayStart(browser, server, '19700000002')
+  report.push([
+    `"查看回放" tap → first video frame painted in Chromium (median of ${start.runs})`,
+    `${start.median.toFixed(0)} ms (slowest ${start.worst.toFixed(0)} ms)`,
+    'goal ≤ 500 ms',
+  ])
+}
+
 async function measureServer(server, clientDist, report) {
   const body = 'type=0&category_id=0&sort=0&owner_id=0&page=1'
   const goods = await loadTest(`${server.url}/api/index/goods?platform=bench&osName=linux&device=&version=0.1.5`, body)
@@ -335,7 +359,7 @@ async function measureServer(server, clientDist, report) {
   const crediting = await measureCrediting(server.url)
   report.push(creditingLine('', crediting))
 
-  const avatar = await measureAvatarUpload(server.url, { serverPid: server.pid, mobile: '19700000001' })
+  const avatar = await measureAvatarUpload(server.url, { serverPid: server.pid, mobile: '19700000002' })
   report.push([
     `Avatar upload of a ${(avatar.bytes / 1024 / 1024).toFixed(1)} MB photo (check, decode, 256×256 WebP), ${avatar.uploads} in a row, loopback round trip`,
     `p50 ${ms(avatar.p50)}, max ${ms(avatar.max)}; peak extra server memory ${mb(avatar.extra)}`,
@@ -446,8 +470,12 @@ async function main() {
       `${first.home.toFixed(0)} ms`,
       `minimal page from the same server ${first.minimal.toFixed(0)} ms, ratio ${first.ratio.toFixed(2)} (goal ≤ 2.0)`,
     ])
-    if (!FIRST_SCREEN_ONLY) await measureServer(server, clientDist, report)
-    if (!FIRST_SCREEN_ONLY || process.argv.includes('nodes')) await measureNodes(clientDist, report)
+    if (PRIZES_ONLY) await measurePrizes(browser, server, report)
+    else if (!FIRST_SCREEN_ONLY) {
+      await measureServer(server, clientDist, report)
+      await measurePrizes(browser, server, report)
+    }
+    if ((!FIRST_SCREEN_ONLY && !PRIZES_ONLY) || process.argv.includes('nodes')) await measureNodes(clientDist, report)
   } finally {
     await browser.close()
     await server.stop()

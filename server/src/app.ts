@@ -27,6 +27,7 @@ import { createPaymentProviders } from './providers/payment/index.js'
 import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './providers/sms/index.js'
 import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
+import { bagEndpoints } from './routes/bag.js'
 import type { SimFleet } from './machines/fleet.js'
 import { drivableMachines, roomMachines } from './machines/drivable.js'
 import { registerMachineEndpoint } from './machines/machine-endpoint.js'
@@ -35,6 +36,10 @@ import type { Simulation } from './machines/simulation.js'
 import type { MachineFleet } from './machines/types.js'
 import { ClusterNode } from './cluster/node.js'
 import { boxEndpoints } from './routes/box.js'
+import { DeliveryClock } from './domain/delivery.js'
+import { ReplayMaker } from './replays/maker.js'
+import { registerReplayFiles } from './replays/route.js'
+import { gameRecordEndpoints } from './routes/game-records.js'
 import { registerVideo, startRecording } from './rtc/index.js'
 import { devEndpoints } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
@@ -147,6 +152,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   // With several nodes a starting node settles only the machines it takes over (ClusterNode.serve).
   if (!cluster) await games.recover()
   await scratches.recover()
+  const deliveries = new DeliveryClock({ db, now, config, timers: sim, turns: cluster?.turns })
+  deliveries.start()
+  app.addHook('onClose', async () => deliveries.close())
+  const replayDir = join(config.dataDir, 'replays')
+  const replays = new ReplayMaker({ db, dir: replayDir, now, log, timers: sim, keepDays: config.replayKeepDays })
+  await replays.start()
+  app.addHook('onClose', () => replays.close())
   app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim, cluster })
 
   await app.register(formbody)
@@ -164,6 +176,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...boxEndpoints({ db, config, now, fleet: roomFleet, games, scratches }),
       ...accountEndpoints({ db, config, now, sms, log, wechat }),
       ...uploadEndpoints({ db, config, now }),
+      ...bagEndpoints({ db, config, now, payments }),
+      ...gameRecordEndpoints({ db, config, now, replayDir }),
     ],
     resolveUser,
   )
@@ -176,6 +190,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   registerUploadFiles(app, { db, dataDir: config.dataDir })
   if (wechat instanceof LocalWechatOauth) registerWechatOauthPage(app, wechat)
   scheduleAccountClosing({ db, now, log, config }, sim, cluster?.turns)
+  registerReplayFiles(app, { dir: replayDir, secret: config.rtcSecret, now })
   registerGameServer(app, {
     config,
     now,

@@ -193,6 +193,12 @@ const envSchema = z.object({
   MACHINE_FAULT_RATE: decimal(0, 0, 1),
   SCRATCH_AUTO_OPEN_S: int(60, 1, 3600),
   WS_MSG_RATE: int(30, 1, 1000),
+  FREIGHT_YUAN: decimal(8, 0, 1000),
+  STORAGE_DAYS: int(30, 1, 3650),
+  COURIER_SHIP_S: int(20, 0, 30 * 24 * 3600),
+  COURIER_DELIVER_S: int(40, 0, 30 * 24 * 3600),
+  AUTO_CONFIRM_DAYS: int(7, 1, 365),
+  REPLAY_KEEP_DAYS: int(30, 1, 3650),
   MACHINES: text('embedded').pipe(z.enum(['embedded', 'remote'])),
   MACHINE_KEYS: machineKeys,
   AVATAR_MAX_MB: int(5, 1, 50),
@@ -252,6 +258,12 @@ export interface Config {
   machineFaultRate: number
   scratchAutoOpenS: number
   wsMsgRate: number
+  freightYuan: number
+  storageDays: number
+  courierShipS: number
+  courierDeliverS: number
+  autoConfirmDays: number
+  replayKeepDays: number
   machines: 'embedded' | 'remote'
   /** Hashes of the cabinets' keys (MACHINES=remote). */
   machineKeys: readonly MachineKeyHash[]
@@ -318,6 +330,12 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     machineFaultRate: e.MACHINE_FAULT_RATE,
     scratchAutoOpenS: e.SCRATCH_AUTO_OPEN_S,
     wsMsgRate: e.WS_MSG_RATE,
+    freightYuan: e.FREIGHT_YUAN,
+    storageDays: e.STORAGE_DAYS,
+    courierShipS: e.COURIER_SHIP_S,
+    courierDeliverS: e.COURIER_DELIVER_S,
+    autoConfirmDays: e.AUTO_CONFIRM_DAYS,
+    replayKeepDays: e.REPLAY_KEEP_DAYS,
     machines: e.MACHINES,
     machineKeys: e.MACHINE_KEYS,
     avatarMaxMb: e.AVATAR_MAX_MB,
@@ -421,6 +439,12 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'MACHINE_FAULT_RATE', fallback: '0', about: 'Chance that a simulated machine fails to start a game (the price is refunded)' },
   { name: 'SCRATCH_AUTO_OPEN_S', fallback: '60', about: 'Seconds after a game when its unopened scratches are opened at random' },
   { name: 'WS_MSG_RATE', fallback: '30', about: 'Messages per second one game-channel connection may send; the excess is dropped' },
+  { name: 'FREIGHT_YUAN', fallback: '8', about: 'Freight in yuan for shipping a single prize (two or more ship free), paid by WeChat Pay; 0 ships everything free' },
+  { name: 'STORAGE_DAYS', fallback: '30', about: 'Days a prize may stay in the bag; then it is exchanged for its points automatically' },
+  { name: 'COURIER_SHIP_S', fallback: '20', about: 'Seconds after which the simulated courier ships a paid prize order (0 = off; ship with npm run ops -- ship)' },
+  { name: 'COURIER_DELIVER_S', fallback: '40', about: 'Seconds after shipping at which the simulated courier delivers (0 = off; npm run ops -- deliver)' },
+  { name: 'AUTO_CONFIRM_DAYS', fallback: '7', about: 'Days after delivery when receipt is confirmed for a user who did not confirm it' },
+  { name: 'REPLAY_KEEP_DAYS', fallback: '30', about: 'Days a game replay video is kept; older ones are deleted' },
   { name: 'MACHINES', fallback: 'embedded', about: 'embedded: the simulated machines run in this process; remote: the machines are cabinets (or `npm run machines`) that connect to /machines' },
   { name: 'AVATAR_MAX_MB', fallback: '5', about: 'Largest avatar picture accepted by upload/upload_headimg, in MB (JPEG, PNG or WebP up to 4096×4096)' },
   { name: 'BIND_PHONE_COINS', fallback: '20', about: 'Coins granted once per account when it binds a phone number for the first time' },

@@ -8,9 +8,9 @@ export async function alertDialog(title: string, message: string): Promise<void>
   await showDialog({ title, message }).catch(() => undefined)
 }
 
-/** "确定" resolves true, "取消" false. */
-export function confirmDialog(title: string, message: string): Promise<boolean> {
-  return showConfirmDialog({ title, message }).then(
+/** The confirm button (by default "确定") resolves true, "取消" false. */
+export function confirmDialog(title: string, message: string, confirmText?: string): Promise<boolean> {
+  return showConfirmDialog({ title, message, confirmButtonText: confirmText }).then(
     () => true,
     () => false,
   )

@@ -53,4 +53,11 @@ export const PAGES: readonly PageDef[] = [
   { route: route(ROUTES.editProfile), title: '编辑资料', component: () => import('@/pages/user/edit-profile.vue') },
   { route: route(ROUTES.deletion), title: '注销账户', component: () => import('@/pages/user/deletion.vue') },
   { route: route(ROUTES.bindWechat), title: '绑定微信', component: () => import('@/pages/user/bind-wechat.vue') },
+  { route: route(ROUTES.myDoll), title: '我的娃娃', component: () => import('@/pages/user/my-doll.vue') },
+  { route: route(ROUTES.address), title: '地址信息', component: () => import('@/pages/user/address.vue') },
+  { route: route(ROUTES.addAddress), title: '收获地址', component: () => import('@/pages/user/add-address.vue') },
+  { route: route(ROUTES.sendGoods), title: '去发货', component: () => import('@/pages/user/send-goods.vue') },
+  { route: route(ROUTES.orderDetails), title: '订单详情', component: () => import('@/pages/user/order-details.vue') },
+  { route: route(ROUTES.express), title: '查看物流', component: () => import('@/pages/user/express.vue') },
+  { route: route(ROUTES.gameRecord), title: '游戏记录', component: () => import('@/pages/user/game-record.vue') },
 ]

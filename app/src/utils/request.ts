@@ -239,3 +239,6 @@ export function assetUrl(name: string | undefined | null, folder = 'v1'): string
   const base = LocalStore.get(STORAGE_KEYS.basestatic)
   return `${typeof base === 'string' ? base : ''}/static/${folder}/img/${name}`
 }
+
+/** The address of a path of this service (a replay file, …) at the chosen API origin. */
+export const serviceUrl = (path: string): string => (/^https?:\/\//.test(path) ? path : `${baseOrigin()}${path}`)

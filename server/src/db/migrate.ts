@@ -5,6 +5,7 @@ import * as wallet from './migrations/0002_wallet.js'
 import * as games from './migrations/0003_games.js'
 import * as abuseLimits from './migrations/0004_abuse_limits.js'
 import * as account from './migrations/0005_account.js'
+import * as prizes from './migrations/0006_prizes.js'
 
 /** Every migration, in order. Names sort lexically; never rename or edit one that has shipped. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0003_games': games,
   '0004_abuse_limits': abuseLimits,
   '0005_account': account,
+  '0006_prizes': prizes,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -243,7 +243,10 @@ export interface GamesTable {
   prize_imgurl: ColumnType<string, string | undefined, string>
   created_at: Millis
   ended_at: Millis | null
+  replay: ColumnType<ReplayState, ReplayState | undefined, ReplayState>
 }
+
+export type ReplayState = 'none' | 'making' | 'ready' | 'failed' | 'expired'
 
 export interface GrabCountersTable {
   user_id: number
@@ -260,8 +263,65 @@ export interface BagItemsTable {
   imgurl: string
   /** Points an exchange of this prize yields. */
   box_money: number
-  status: ColumnType<string, string | undefined, string>
+  status: ColumnType<BagItemStatus, BagItemStatus | undefined, BagItemStatus>
   created_at: Millis
+  /** The delivery order holding the prize while it is 'shipping'. */
+  order_id: ColumnType<number | null, number | null | undefined, number | null>
+  exchange_id: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+/** A prize is in exactly one of these at a time. */
+export type BagItemStatus = 'in_bag' | 'shipping' | 'exchanged'
+
+export interface BagExchangesTable {
+  id: Generated<number>
+  user_id: number
+  points: number
+  automatic: ColumnType<number, number | undefined, number>
+  created_at: Millis
+}
+
+export interface AddressesTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  mobile: string
+  province: string
+  city: string
+  county: string
+  address: string
+  is_default: number
+  created_at: Millis
+}
+
+export type PrizeOrderStatus = 'unpaid' | 'waiting' | 'shipped' | 'done' | 'released'
+
+export interface PrizeOrdersTable {
+  id: Generated<number>
+  order_num: string
+  user_id: number
+  status: PrizeOrderStatus
+  freight_fen: number
+  shou_name: string
+  shou_mobile: string
+  shou_region: string
+  courier_name: ColumnType<string, string | undefined, string>
+  courier_number: ColumnType<string, string | undefined, string>
+  created_at: Millis
+  expires_at: Millis | null
+  paid_at: Millis | null
+  shipped_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  delivered_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  confirmed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+}
+
+export interface FreightPaymentsTable {
+  id: Generated<number>
+  order_num: string
+  user_id: number
+  amount_fen: number
+  note: 'applied' | 'refund_due'
+  received_at: Millis
 }
 
 export interface ScratchPrizesTable {
@@ -380,6 +440,10 @@ export interface Database {
   games: GamesTable
   grab_counters: GrabCountersTable
   bag_items: BagItemsTable
+  bag_exchanges: BagExchangesTable
+  addresses: AddressesTable
+  prize_orders: PrizeOrdersTable
+  freight_payments: FreightPaymentsTable
   scratch_prizes: ScratchPrizesTable
   scratch_cells: ScratchCellsTable
   scratch_credits: ScratchCreditsTable
@@ -402,3 +466,6 @@ export type RechargeOrder = Selectable<RechargeOrdersTable>
 export type RedeemCode = Selectable<RedeemCodesTable>
 export type Game = Selectable<GamesTable>
 export type ScratchPrize = Selectable<ScratchPrizesTable>
+export type BagItem = Selectable<BagItemsTable>
+export type Address = Selectable<AddressesTable>
+export type PrizeOrder = Selectable<PrizeOrdersTable>

@@ -10,6 +10,7 @@ import type { Logger } from './logger.js'
 import { type JobTurns, type Scheduler, singleNodeTurns } from './scheduler.js'
 import { days } from './time.js'
 import { forgetUploadsOf } from './uploads.js'
+import { deleteAddressesOf } from '../db/repositories/addresses.js'
 
 export const DELETION_MSG = {
   applied: '注销成功',
@@ -66,6 +67,7 @@ export async function closeDueAccounts(deps: DeletionDeps): Promise<number> {
         const erased = { nickname: CLOSED_NICKNAME, headimg: DEFAULT_AVATAR, invite_code: `closed-${userId}` }
         if (!(await eraseAccount(trx, userId, appliedBy, erased, now))) return null
         await revokeTokensOf(trx, userId, now)
+        await deleteAddressesOf(trx, userId)
         return forgetUploadsOf(trx, deps.config.dataDir, userId)
       })
       if (!removeFiles) continue

@@ -23,6 +23,7 @@ import {
   REQUESTABLE_PAY_TYPES,
 } from '../providers/payment/index.js'
 import { Refusal } from './errors.js'
+import { acceptFreightNotification, isFreightOrderNum } from './freight.js'
 import type { Logger } from './logger.js'
 import { parseYuan } from './money.js'
 import { isTeenModeOn } from './teen-mode.js'
@@ -247,6 +248,7 @@ export async function acceptPaymentNotification(
   notification: PaymentNotification,
   source: PaymentSource = 'provider',
 ): Promise<PaymentOutcome> {
+  if (isFreightOrderNum(notification.order_no)) return acceptFreightNotification(ctx, notification, source)
   if (!notificationIsGenuine(ctx.config.payNotifySecret, notification)) return 'bad_sign'
   const amountFen = parseYuan(notification.amount)
   const now = ctx.now()

@@ -6,6 +6,26 @@ export interface Scheduler {
   track(work: Promise<unknown>): void
 }
 
+/** Runs `work` every `ms` on the service clock, each run once the one before has ended; returns the stop. */
+export function repeatOnClock(timers: Scheduler, now: () => number, ms: number, work: () => Promise<void>): () => void {
+  let stopped = false
+  let cancel = () => {}
+  const next = () => {
+    cancel = timers.schedule(now() + ms, async () => {
+      try {
+        await work()
+      } finally {
+        if (!stopped) next()
+      }
+    })
+  }
+  next()
+  return () => {
+    stopped = true
+    cancel()
+  }
+}
+
 /** Jobs that must run once across the service's nodes, not once per node. */
 export interface JobTurns {
   /** Runs `job` unless another node is running the job of that name now; false when it did not run. */

@@ -8,6 +8,7 @@ import { WECHAT_MSG } from '../domain/wechat-binding.js'
 import { OAUTH_CODE_TTL_MS } from '../providers/wechat/local.js'
 import { factories, startTestServer, type TestServer, userIdOf, walletOf } from '../testing/harness.js'
 import { pictureOf, uploadAvatar } from '../testing/images.js'
+import { addAddress, putInBag } from '../testing/prizes.js'
 import { userMaker } from '../testing/users.js'
 
 const newUser = userMaker(15200000000)
@@ -219,6 +220,21 @@ describe('user/deletion', () => {
     expect((await server.call('user/recharge_submit', { id: pkg, pay_type: 6 }, { token })).status).toBe(1)
     expect(await apply(token)).toEqual({ status: 0, msg: DELETION_MSG.openOrders, data: null })
     expect((await server.call('user/user', {}, { token })).status).toBe(1)
+  })
+
+  it('is refused while prizes are on their way, and the closed account keeps no address', async () => {
+    const { token, id } = await newUser(server)
+    const address = await addAddress(server, token)
+    const prizes = await putInBag(server.db, id, 2)
+    await server.call('bag/bag_send', { choice_info: prizes.join(','), address_id: address, by_id: 0, pay_type: 5 }, { token })
+    expect(await apply(token)).toEqual({ status: 0, msg: DELETION_MSG.openOrders, data: null })
+
+    await server.db.updateTable('prize_orders').set({ status: 'done' }).where('user_id', '=', id).execute()
+    expect(await apply(token)).toEqual({ status: 1, msg: DELETION_MSG.applied, data: null })
+    await server.clock.advance(days(7))
+    await server.advance(CLOSING_SWEEP_MS)
+    expect(await server.db.selectFrom('addresses').select('id').where('user_id', '=', id).execute()).toEqual([])
+    expect(await server.db.selectFrom('prize_orders').select('id').where('user_id', '=', id).execute()).toHaveLength(1)
   })
 
   it('a login within the cooling-off withdraws the application and says so', async () => {

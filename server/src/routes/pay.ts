@@ -6,7 +6,8 @@ import { endpoint, type Endpoint } from '../http/endpoint.js'
 import { HTTP_MSG, ok, refuse } from '../http/envelope.js'
 import { textField } from '../http/fields.js'
 import { registerCashierRoutes } from './cashier.js'
-import { orderView } from './pay-views.js'
+import { freightView, orderView } from './pay-views.js'
+import { isFreightOrderNum, payableFreight } from '../domain/freight.js'
 
 export type PayDeps = Pick<RechargeDeps, 'db' | 'now' | 'payments' | 'log'> & { config: RechargeDeps['config'] & Pick<Config, 'apiOrigin'> }
 
@@ -17,8 +18,13 @@ export function payEndpoints(deps: PayDeps): Endpoint[] {
   const wechat = deps.payments.wechat
   const ownOrder = async (userId: number, prepayid: string) => {
     const orderNo = wechat.orderNoOf(prepayid)
-    const view = orderNo === undefined ? undefined : await payableOrder(deps.db, orderNo, deps.now())
-    return view && view.order.user_id === userId ? view : undefined
+    if (orderNo === undefined) return undefined
+    if (isFreightOrderNum(orderNo)) {
+      const freight = await payableFreight(deps.db, orderNo, deps.now())
+      return freight && freight.order.user_id === userId ? { order: freight.order, view: freightView(freight.order) } : undefined
+    }
+    const recharge = await payableOrder(deps.db, orderNo, deps.now())
+    return recharge && recharge.order.user_id === userId ? { order: recharge.order, view: orderView(recharge.order) } : undefined
   }
 
   return [
@@ -28,9 +34,9 @@ export function payEndpoints(deps: PayDeps): Endpoint[] {
       methods: ['POST'],
       input: z.object({ prepayid: field }),
       handle: async ({ userId, input }) => {
-        const view = await ownOrder(userId, input.prepayid)
-        if (!view) return refuse(RECHARGE_MSG.orderMissing)
-        return ok(orderView(view.order))
+        const own = await ownOrder(userId, input.prepayid)
+        if (!own) return refuse(RECHARGE_MSG.orderMissing)
+        return ok(own.view)
       },
     }),
     endpoint({
@@ -41,9 +47,9 @@ export function payEndpoints(deps: PayDeps): Endpoint[] {
       handle: async ({ userId, input }) => {
         const { sign, ...info } = input
         if (!wechat.isGenuine(info, sign)) return refuse(RECHARGE_MSG.badSign)
-        const view = await ownOrder(userId, info.prepayid)
-        if (!view) return refuse(RECHARGE_MSG.orderMissing)
-        const outcome = await acceptPaymentNotification(deps, wechat.confirmation(view.order), 'app')
+        const own = await ownOrder(userId, info.prepayid)
+        if (!own) return refuse(RECHARGE_MSG.orderMissing)
+        const outcome = await acceptPaymentNotification(deps, wechat.confirmation(own.order), 'app')
         return outcome === 'paid' ? ok(null, RECHARGE_MSG.paid) : refuse(OUTCOME_MSG[outcome])
       },
     }),

@@ -1,5 +1,5 @@
 import type { Executor } from '../connection.js'
-import type { GameStatus } from '../schema.js'
+import type { GameStatus, ReplayState } from '../schema.js'
 
 export const findRoom = (db: Executor, boxId: number, delivery: string) =>
   db
@@ -163,3 +163,29 @@ export const boxBrief = (db: Executor, boxId: number) =>
   db.selectFrom('boxes').select(['title', 'imgurl', 'type', 'price']).where('id', '=', boxId).executeTakeFirstOrThrow()
 
 export const findBox = (db: Executor, boxId: number) => db.selectFrom('boxes').select(['id', 'type']).where('id', '=', boxId).executeTakeFirst()
+
+/** The finished games of a user; `caught` narrows to catches (true) or misses (false) among ended games. */
+function finishedGames(db: Executor, userId: number, caught: boolean | null) {
+  let query = db.selectFrom('games').where('games.user_id', '=', userId).where('games.status', '!=', 'running')
+  if (caught !== null) query = query.where('games.status', '=', 'ended').where('games.caught', '=', caught ? 1 : 0)
+  return query
+}
+
+export const countFinishedGames = async (db: Executor, userId: number, caught: boolean | null) =>
+  Number((await finishedGames(db, userId, caught).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+
+export const finishedGamesPage = (db: Executor, userId: number, caught: boolean | null, offset: number, limit: number) =>
+  finishedGames(db, userId, caught)
+    .innerJoin('boxes', 'boxes.id', 'games.box_id')
+    .select(['games.id', 'games.order_no', 'games.status', 'games.caught', 'games.created_at', 'games.replay', 'boxes.title', 'boxes.imgurl'])
+    .orderBy('games.id', 'desc')
+    .offset(offset)
+    .limit(limit)
+    .execute()
+
+export const setReplayState = (db: Executor, orderNo: string, replay: ReplayState) =>
+  db.updateTable('games').set({ replay }).where('order_no', '=', orderNo).execute()
+
+/** Games whose replay file was made before `endedBy`. */
+export const replaysEndedBy = (db: Executor, endedBy: number, limit: number) =>
+  db.selectFrom('games').select('order_no').where('replay', '=', 'ready').where('ended_at', '<=', endedBy).limit(limit).execute()
