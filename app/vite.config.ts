@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VERSION_NAME } from './src/platform/version-name'
 
 // The dev server proxies the API and the game channel to the backend on PORT (8080).
 const backend = `http://localhost:${process.env.PORT ?? 8080}`
@@ -32,9 +33,18 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/** build-info.json names the build's version; the server publishes it with the manifest of the files. */
+const buildInfo = (): Plugin => ({
+  name: 'qujia-build-info',
+  apply: 'build',
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: 'build-info.json', source: JSON.stringify({ version: VERSION_NAME }) })
+  },
+})
+
 export default defineConfig({
   base: '/',
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), buildInfo()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 600 },
   server: {

@@ -21,6 +21,7 @@ import { api, FORM, lobbyRooms, loginWithOutbox, percentile, sleep } from './ben
 import { measureFirstScreen, MINIMAL_PAGE } from './bench/first-screen.mjs'
 import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
 import { measureSteering } from './bench/steering.mjs'
+import { measureRankingBoard } from './bench/ranking.mjs'
 import { measureVideoStream } from './bench/video-stream.mjs'
 import { keysFileIn, newCabinetKeys, startCabinets } from './bench/cabinets.mjs'
 import { measurePushAcrossNodes } from './bench/nodes-push.mjs'
@@ -355,6 +356,14 @@ async function measureServer(server, clientDist, report) {
     `${goods.rps.toFixed(0)} req/s, p99 ${goods.p99} ms, errors ${goods.errors}`,
     `constant envelope ${ceiling.rps.toFixed(0)} req/s, p99 ${ceiling.p99} ms; ratio ${(goods.rps / ceiling.rps).toFixed(2)} (goal ≥ 0.5)`,
   ])
+
+  const ranking = await measureRankingBoard(server.url, server.dataDir)
+  report.push([
+    `user/grab_rank_list with ${ranking.games.toLocaleString('en')} games of ${ranking.players} players in the week, 10 concurrent clients`,
+    `p99 ${ranking.p99} ms, p50 ${ranking.p50} ms, ${ranking.rps.toFixed(0)} req/s, errors ${ranking.errors}`,
+    `goal p99 ≤ 20 ms; ${ranking.listed} places listed, leader's score ${ranking.leaderMatches ? 'equals' : 'DIFFERS FROM'} the catches in the games`,
+  ])
+  if (!ranking.leaderMatches || ranking.errors > 0) process.exitCode = 1
 
   const crediting = await measureCrediting(server.url)
   report.push(creditingLine('', crediting))

@@ -32,7 +32,7 @@ describe('the game channel after a server restart', () => {
     await joined.getByText('2人').waitFor({ timeout: 20000 })
     await watching.getByText('2人').waitFor({ timeout: 20000 })
 
-    // The room takes an order only once its live picture plays.
+    // The start key waits for the room's live picture.
     await waitForLiveVideo(newcomer.page)
     await joined.getByText('开始游戏', { exact: true }).click()
     await watching.getByText('正在玩').waitFor({ timeout: 10000 })

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { openPhone, useBrowser } from '../support/phone'
-import { expectToast, logInThroughScreens, orderAndDropAtOnce, resultPopup, shownPopup, topPage, waitForHash } from '../support/steps'
+import { logInThroughScreens, playToGuaranteedCatch, shownPopup, topPage, waitForHash } from '../support/steps'
 
 const baseUrl = inject('baseUrl')
 const browser = useBrowser()
@@ -27,19 +27,10 @@ describe('a scratch-card room', () => {
     await card.getByRole('button', { name: '取消' }).click()
     await card.waitFor({ state: 'hidden' })
 
-    await room.getByText('开始游戏').waitFor()
-    const price = Number((await room.getByText(/谷 \/ 次/).textContent())!.match(/\d+/)![0])
-
     // Three misses fill the guarantee; the fourth game catches.
-    let start = room.getByText('开始游戏')
-    for (let miss = 1; miss <= 3; miss++) {
-      await orderAndDropAtOnce(page, start)
-      const result = await resultPopup(page, price)
-      await expect(result.popup.textContent()).resolves.toContain('娃娃溜走了')
-      start = result.again
-    }
-    await orderAndDropAtOnce(page, start)
-    await expectToast(page, '恭喜您保夹成功')
+    const price = await playToGuaranteedCatch(page, room, 3, async (popup) => {
+      await expect(popup.textContent()).resolves.toContain('娃娃溜走了')
+    })
 
     // The catch is a scratch: the card opens on its cells with one scratch to open.
     const cells = card.locator('.sc-cell')

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { withdrawTimedPopups } from './database'
 
 export const repoRoot = resolve(import.meta.dirname, '..', '..')
 
@@ -68,11 +69,21 @@ async function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
 }
 
+export interface ServerOptions {
+  /**
+   * The home screen's overlays (invite binding, timed popups) as the demo has them. Without this they stay
+   * closed (no binding window, the popups withdrawn), so that a journey meets the screen it is about; the
+   * overlays have journeys of their own.
+   */
+  homeOverlays?: boolean
+}
+
 /**
  * Starts the real server as `npm start` does (the built server on the built client; `npm run build` makes
  * both) on a free port with a fresh data folder.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(env: Record<string, string> = {}, opts: ServerOptions = {}): Promise<RunningServer> {
+  if (!opts.homeOverlays) env = { INVITE_BIND_DAYS: '0', ...env }
   if (!existsSync(SERVER_ENTRY)) throw new Error(`${SERVER_ENTRY} is missing: run npm run build first`)
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-e2e-'))
@@ -89,6 +100,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     running = child
   }
   await launch()
+  if (!opts.homeOverlays) withdrawTimedPopups(dataDir)
   const pause = async () => {
     if (running) await stopChild(running)
     running = null

@@ -81,3 +81,22 @@ export async function resultPopup(page: Page, price: number): Promise<{ popup: L
   await popup.waitFor({ timeout: 20000 })
   return { popup, again: popup.getByText(`再来一局(${price}谷)`), leave: popup.getByText(/^下次再来\(\d+s\)$/) }
 }
+
+/**
+ * In a room whose guarantee is `misses` games, plays the misses (each result popup handed to `onMiss`)
+ * and then the guaranteed game, which the room toasts as "恭喜您保夹成功". Answers the price of a game.
+ */
+export async function playToGuaranteedCatch(page: Page, room: Locator, misses: number, onMiss: (popup: Locator) => Promise<void> = async () => {}): Promise<number> {
+  await room.getByText('开始游戏').waitFor()
+  const price = Number((await room.getByText(/谷 \/ 次/).textContent())!.match(/\d+/)![0])
+  let start = room.getByText('开始游戏')
+  for (let miss = 1; miss <= misses; miss++) {
+    await orderAndDropAtOnce(page, start)
+    const result = await resultPopup(page, price)
+    await onMiss(result.popup)
+    start = result.again
+  }
+  await orderAndDropAtOnce(page, start)
+  await expectToast(page, '恭喜您保夹成功')
+  return price
+}

@@ -15,6 +15,7 @@ import { GameService } from './domain/game-play.js'
 import type { Page } from './domain/paging.js'
 import { ReadCache } from './domain/read-cache.js'
 import type { ListedRoom } from './domain/rooms.js'
+import { WeeklyPayout } from './domain/ranking.js'
 import { ScratchCards } from './domain/scratch.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
@@ -35,6 +36,7 @@ import { createMachines } from './machines/setup.js'
 import type { Simulation } from './machines/simulation.js'
 import type { MachineFleet } from './machines/types.js'
 import { ClusterNode } from './cluster/node.js'
+import { registerAppBuild, readServedBuild, servedBuildOf } from './routes/app-build.js'
 import { boxEndpoints } from './routes/box.js'
 import { DeliveryClock } from './domain/delivery.js'
 import { ReplayMaker } from './replays/maker.js'
@@ -44,6 +46,7 @@ import { registerVideo, startRecording } from './rtc/index.js'
 import { devEndpoints } from './routes/dev.js'
 import { indexEndpoints } from './routes/index.js'
 import { registerKefuPage } from './routes/kefu-page.js'
+import { lobbyEndpoints } from './routes/lobby.js'
 import { loginEndpoints } from './routes/login.js'
 import { payEndpoints, registerPaymentPages } from './routes/pay.js'
 import { userEndpoints } from './routes/user.js'
@@ -159,6 +162,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const replays = new ReplayMaker({ db, dir: replayDir, now, log, timers: sim, keepDays: config.replayKeepDays })
   await replays.start()
   app.addHook('onClose', () => replays.close())
+  const weeklyPayout = new WeeklyPayout({ db, now, timers: sim, log, turns: cluster?.turns })
+  await weeklyPayout.start()
   app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim, cluster })
 
   await app.register(formbody)
@@ -166,11 +171,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(websocket, { options: { maxPayload: WS_MAX_PAYLOAD } })
   installErrorHandling(app)
 
+  const servedBuild = readServedBuild(config.clientDist)
+  registerAppBuild(app, servedBuild)
   const resolveUser = (token: string) => userIdForToken(db, token, now())
   registerEndpoints(
     app,
     [
-      ...indexEndpoints({ db, now, config, roomPages }),
+      ...indexEndpoints({ db, now, config, roomPages, build: servedBuildOf(servedBuild) }),
       ...loginEndpoints({ db, config, now, sms, log }),
       ...userEndpoints({ db, config, now, payments, log }),
       ...boxEndpoints({ db, config, now, fleet: roomFleet, games, scratches }),
@@ -178,6 +185,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...uploadEndpoints({ db, config, now }),
       ...bagEndpoints({ db, config, now, payments }),
       ...gameRecordEndpoints({ db, config, now, replayDir }),
+      ...lobbyEndpoints({ db, now, config }),
     ],
     resolveUser,
   )

@@ -168,6 +168,7 @@ const envSchema = z.object({
   SMS_WEBHOOK_TOKEN: text(''),
   KEFU_URL: kefuUrl,
   START_COINS: int(100, 0, 1_000_000),
+  INVITE_BIND_DAYS: int(7, 0, 3650),
   TOKEN_TTL_DAYS: int(30, 1, 3650),
   SMS_CODE_TTL_S: int(300, 30, 3600),
   SMS_RESEND_S: int(60, 0, 3600),
@@ -233,6 +234,7 @@ export interface Config {
   smsWebhookToken: string
   kefuUrl: string
   startCoins: number
+  inviteBindDays: number
   tokenTtlDays: number
   smsCodeTtlS: number
   smsResendS: number
@@ -305,6 +307,7 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     smsWebhookToken: e.SMS_WEBHOOK_TOKEN,
     kefuUrl: e.KEFU_URL,
     startCoins: e.START_COINS,
+    inviteBindDays: e.INVITE_BIND_DAYS,
     tokenTtlDays: e.TOKEN_TTL_DAYS,
     smsCodeTtlS: e.SMS_CODE_TTL_S,
     smsResendS: e.SMS_RESEND_S,
@@ -414,6 +417,7 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'SMS_WEBHOOK_TOKEN', fallback: '(empty)', about: 'Sent to the gateway as "authorization: Bearer …" when set' },
   { name: 'KEFU_URL', fallback: '/kefu', about: 'Customer-service address handed out by user/kefu (a path of this service or an http(s) URL)' },
   { name: 'START_COINS', fallback: '100', about: 'Coins a new account starts with' },
+  { name: 'INVITE_BIND_DAYS', fallback: '7', about: 'Days after registering during which a user can still bind an inviter by invite code' },
   { name: 'TOKEN_TTL_DAYS', fallback: '30', about: 'Days a login token stays valid' },
   { name: 'SMS_CODE_TTL_S', fallback: '300', about: 'Seconds an SMS login code stays valid' },
   { name: 'SMS_RESEND_S', fallback: '60', about: 'Seconds before the same number can ask for another code' },

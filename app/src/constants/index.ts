@@ -128,6 +128,11 @@ export const ENDPOINTS = {
   userAddressAdd: 'user/address_add',
   userAddressEdit: 'user/address_edit',
   userAddressDel: 'user/address_del',
+  userBindInviter: 'user/bind_inviter',
+  userGrabRank: 'user/grab_rank',
+  userGrabRankList: 'user/grab_rank_list',
+  activityTask: 'activity/task',
+  activityTaskReceive: 'activity/task_receive',
 } as const
 
 /** Routes of this server outside /api: the simulated WeChat Pay provider. */
@@ -184,4 +189,6 @@ export const TEXTS = {
   shipFailed: '提交发货失败',
   badOrderId: '非法订单号',
   noReplay: '暂无回放视频',
+  enterInviteCode: '请输入邀请码',
+  updateFailed: '升级失败，请重试',
 } as const

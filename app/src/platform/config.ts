@@ -1,4 +1,5 @@
 import { getEnv } from './env'
+import { VERSION_NAME } from './version-name'
 
 const built = {
   apiOrigin: import.meta.env.VITE_API_ORIGIN ?? '',
@@ -10,7 +11,7 @@ const built = {
 
 export const APP_CONFIG = {
   appName: '趣夹' as const,
-  versionName: '0.1.5' as const,
+  versionName: VERSION_NAME,
   versionCode: 3 as const,
   /** Build setting VITE_API_ORIGIN; when empty, the page's own origin (the server serves app and API). */
   get apiOrigin(): string {

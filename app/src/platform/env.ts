@@ -101,6 +101,14 @@ export interface FileChoice {
   capture?: 'user' | 'environment'
 }
 
+/** What installing a newer build of this web app needs of the browser. */
+export interface AppBuildPort {
+  /** SHA-256 of the bytes, as lower-case hex. */
+  sha256(data: ArrayBuffer): Promise<string>
+  /** Loads the app afresh from the server (the build it serves now). */
+  reload(): void
+}
+
 export interface BrowserEnv {
   history: HistoryPort
   location: LocationPort
@@ -127,6 +135,7 @@ export interface BrowserEnv {
   chooseFile(choice: FileChoice): Promise<File | null>
   /** Leaves the app for another address in this tab (a sign-in page that sends the user back). */
   assignLocation(url: string): void
+  build: AppBuildPort
 }
 
 function memoryStorage(): KeyValuePort {
@@ -298,6 +307,13 @@ export function createBrowserEnv(): BrowserEnv {
     upload: xhrUpload,
     chooseFile,
     assignLocation: (url) => window.location.assign(url),
+    build: {
+      async sha256(data) {
+        const digest = await window.crypto.subtle.digest('SHA-256', data)
+        return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+      },
+      reload: () => window.location.reload(),
+    },
   }
 }
 

@@ -18,6 +18,8 @@ export const PAGES: readonly PageDef[] = [
   { route: route(ROUTES.roomDetails), title: '房间详情', component: () => import('@/pages/index/details.vue') },
   { route: route(ROUTES.message), title: '消息', component: () => import('@/pages/index/message.vue') },
   { route: route(ROUTES.bannerDetail), title: '详情', component: () => import('@/pages/index/banner-detail.vue') },
+  { route: route(ROUTES.pointRanking), title: '大神周榜', component: () => import('@/pages/index/point-ranking.vue') },
+  { route: route(ROUTES.integralTask), title: '积分任务', component: () => import('@/pages/index/integral-task.vue') },
   {
     route: route(ROUTES.user),
     title: '我的',

@@ -432,6 +432,8 @@ export class FakeBrowser {
   readonly assigned: string[] = []
   /** What `upload` reported through onProgress, per upload: [sent, total] pairs. */
   readonly uploadProgress: Array<[number, number]> = []
+  /** How often the app was loaded afresh (a restart on a new build). */
+  reloads = 0
   private readonly foregroundHandlers = new Set<() => void>()
   private readonly messageHandlers = new Set<(message: WindowMessage) => void>()
 
@@ -517,6 +519,13 @@ export class FakeBrowser {
       return this.filesToChoose.length > 0 ? Promise.resolve(this.filesToChoose.shift()!) : new Promise(() => {})
     },
     assignLocation: (url) => void this.assigned.push(url),
+    build: {
+      async sha256(data) {
+        const digest = await globalThis.crypto.subtle.digest('SHA-256', data)
+        return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+      },
+      reload: () => void this.reloads++,
+    },
   }
 
   // Field initialisers run before the constructor body: reach history/location lazily.

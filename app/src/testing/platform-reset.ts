@@ -8,6 +8,7 @@ import { resetNetworkNoticeForTests } from '@/platform/network-notice'
 import { setPageStack } from '@/platform/page-stack'
 import { registerPages } from '@/platform/page-table'
 import { useCredentialStore, webCredentialStore } from '@/platform/store'
+import { resetPackageInstaller } from '@/platform/updater'
 import { closeWebView } from '@/platform/webview'
 import { resetWechatPayBridge } from '@/platform/wechat-pay'
 
@@ -23,6 +24,7 @@ export function resetPlatformState(): void {
   resetNetworkNoticeForTests()
   resetWechatPayBridge()
   useImagePicker(null)
+  resetPackageInstaller()
   debugLog.clear()
   resetEnv()
 }

@@ -6,6 +6,7 @@ import * as games from './migrations/0003_games.js'
 import * as abuseLimits from './migrations/0004_abuse_limits.js'
 import * as account from './migrations/0005_account.js'
 import * as prizes from './migrations/0006_prizes.js'
+import * as lobbyActivity from './migrations/0007_lobby_activity.js'
 
 /** Every migration, in order. Names sort lexically; never rename or edit one that has shipped. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004_abuse_limits': abuseLimits,
   '0005_account': account,
   '0006_prizes': prizes,
+  '0007_lobby_activity': lobbyActivity,
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -416,6 +416,77 @@ export interface RulesTable {
   content: string
 }
 
+export type TaskPeriod = 'day' | 'week' | 'once'
+
+/** What a task counts; the account, the wallet and the game service report these as they happen. */
+export type TaskEvent = 'login' | 'game' | 'catch' | 'recharge' | 'first_recharge' | 'bind_phone' | 'avatar'
+
+export interface TasksTable {
+  id: Generated<number>
+  period: TaskPeriod
+  event: TaskEvent
+  /** How many events finish the task within its period. */
+  goal: number
+  points: number
+  name: string
+  sort: number
+  status: number
+}
+
+export interface TaskProgressTable {
+  id: Generated<number>
+  user_id: number
+  task_id: number
+  /** Start of the China day or week counted; 0 for a once-only task. */
+  period_start: number
+  count: ColumnType<number, number | undefined, number>
+  updated_at: Millis
+  claimed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+}
+
+/** 1 catches of the week, 2 points earned in the week. */
+export type BoardType = 1 | 2
+
+export interface RankBoardsTable {
+  id: Generated<number>
+  name: string
+  type: number
+  /** 1 this week, 2 last week. */
+  period: number
+  statistic_method: string
+  sort: number
+  status: number
+}
+
+export interface RankPrizesTable {
+  id: Generated<number>
+  board_type: number
+  rank: number
+  coins: number
+  integral: number
+  /** 0: no award prize. */
+  award_id: number
+  award_name: string
+  award_integral: number
+  award_imgurl: string
+}
+
+export interface RankScoresTable {
+  board_type: number
+  /** Monday 00:00 China time of the week, ms. */
+  week_start: number
+  user_id: number
+  score: number
+  reached_at: Millis
+}
+
+export interface RankPayoutsTable {
+  board_type: number
+  week_start: number
+  paid_at: Millis
+  winners: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -449,6 +520,12 @@ export interface Database {
   scratch_credits: ScratchCreditsTable
   uploads: UploadsTable
   wechat_codes: WechatCodesTable
+  tasks: TasksTable
+  task_progress: TaskProgressTable
+  rank_boards: RankBoardsTable
+  rank_prizes: RankPrizesTable
+  rank_scores: RankScoresTable
+  rank_payouts: RankPayoutsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -469,3 +546,7 @@ export type ScratchPrize = Selectable<ScratchPrizesTable>
 export type BagItem = Selectable<BagItemsTable>
 export type Address = Selectable<AddressesTable>
 export type PrizeOrder = Selectable<PrizeOrdersTable>
+export type Task = Selectable<TasksTable>
+export type TaskProgress = Selectable<TaskProgressTable>
+export type RankBoard = Selectable<RankBoardsTable>
+export type RankPrize = Selectable<RankPrizesTable>

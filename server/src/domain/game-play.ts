@@ -36,6 +36,7 @@ import type { Scheduler } from './scheduler.js'
 import { grantScratch, type ScratchCards } from './scratch.js'
 import { formatChinaTime } from './time.js'
 import { credit, debit } from './wallet.js'
+import { gameEnded } from './lobby-activity.js'
 
 export const GAME_MSG = {
   tooFast: '操作太频繁,请稍后再试',
@@ -288,6 +289,7 @@ export class GameService {
         await addMiss(trx, live.userId, live.boxId)
       }
       await holdAfterGame(trx, live.deviceRowId, live.gameId, holdUntil)
+      await gameEnded(trx, { userId: live.userId, caught, at: now })
       return caught && isScratchRoom(box.type)
     })
     if (this.live.get(live.deviceNo)?.gameId === live.gameId) this.live.delete(live.deviceNo)

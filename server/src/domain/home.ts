@@ -4,7 +4,7 @@ import { listBanners, listPopups, listPublishedVersions } from '../db/repositori
 import { listNoticesFor } from '../db/repositories/notices.js'
 import { findUserById } from '../db/repositories/users.js'
 import type { User } from '../db/schema.js'
-import { newestNewerThan } from './version.js'
+import { type ServedBuild, type UpdateRecord, updateFor } from './version.js'
 
 export type Banner = Awaited<ReturnType<typeof listBanners>>[number]
 export type Popup = Awaited<ReturnType<typeof listPopups>>[number]
@@ -17,14 +17,22 @@ export interface Home {
   banners: Banner[]
   popups: Popup[]
   categories: Category[]
-  /** The newest published version above the caller's, if any. */
-  update: AppVersion | undefined
+  /** The newest published version or served build above the caller's, if any. */
+  update: UpdateRecord | undefined
   /** The newest notice the user can read; the app marks its message icon until that one was opened. */
   latestNoticeId: number | undefined
 }
 
-/** The lobby for a visitor (userId null) or a logged-in user running app version `appVersion`. */
-export async function homeOf(db: Executor, userId: number | null, appVersion: string): Promise<Home> {
+/**
+ * The lobby for a visitor (userId null) or a logged-in user running app version `appVersion`; `served`
+ * is the build this service serves, with the origin its manifest address starts with.
+ */
+export async function homeOf(
+  db: Executor,
+  userId: number | null,
+  appVersion: string,
+  served: { build: ServedBuild | null; origin: string } = { build: null, origin: '' },
+): Promise<Home> {
   const user = userId === null ? undefined : await findUserById(db, userId)
   const [banners, popups, categories, versions, newestNotices] = await Promise.all([
     listBanners(db, 'home'),
@@ -33,5 +41,5 @@ export async function homeOf(db: Executor, userId: number | null, appVersion: st
     listPublishedVersions(db),
     user ? listNoticesFor(db, user.id, 0, 1) : [],
   ])
-  return { user, banners, popups, categories, update: newestNewerThan(versions, appVersion), latestNoticeId: newestNotices[0]?.id }
+  return { user, banners, popups, categories, update: updateFor(versions, served.build, appVersion, served.origin), latestNoticeId: newestNotices[0]?.id }
 }

@@ -5,6 +5,7 @@ import { LoginRequired, Refusal } from './errors.js'
 import { isValidMobile } from './phone.js'
 import { type SmsLoginDeps, SMS_MSG, sendLoginCode, spendCode } from './sms-login.js'
 import { credit } from './wallet.js'
+import { phoneBound } from './lobby-activity.js'
 
 export const BINDING_MSG = {
   changed: '修改成功',
@@ -46,6 +47,7 @@ export async function changeMobile(deps: MobileBindingDeps, userId: number, inpu
     if (holder && holder.id !== userId) return BINDING_MSG.takenByOther
     if (holder) return BINDING_MSG.sameNumber
     await setMobile(trx, userId, mobile)
+    await phoneBound(trx, userId, now)
     const firstPhone = user.mobile === null
     if (firstPhone && deps.config.bindPhoneCoins > 0 && (await markBindPhoneRewarded(trx, userId))) {
       await credit(trx, userId, 'money', deps.config.bindPhoneCoins, BIND_PHONE_REWARD_TEXT, { at: now })

@@ -21,7 +21,7 @@ import { regionText } from './addresses.js'
 import { Refusal } from './errors.js'
 import { type Page, pageWindow } from './paging.js'
 import { days, formatChinaTime } from './time.js'
-import { credit } from './wallet.js'
+import { earnPoints } from './ranking.js'
 
 export const BAG_MSG = {
   choose: '请选择商品',
@@ -100,7 +100,7 @@ export async function exchangePrizes(deps: Pick<BagDeps, 'db' | 'now'>, userId: 
     const points = rows.reduce((sum, r) => sum + r.box_money, 0)
     const exchange = await insertExchange(trx, { user_id: userId, points, automatic: 0, created_at: now })
     await take(trx, userId, ids, { status: 'exchanged', exchange_id: exchange.id })
-    if (points > 0) await credit(trx, userId, 'integral', points, BAG_LEDGER.exchange, { at: now, ref: `EX${exchange.id}` })
+    if (points > 0) await earnPoints(trx, userId, points, BAG_LEDGER.exchange, { at: now, ref: `EX${exchange.id}` })
     return points
   })
 }
@@ -111,7 +111,7 @@ export async function exchangeOverdue(db: Db, item: { id: number; user_id: numbe
     await db.transaction().execute(async (trx) => {
       const exchange = await insertExchange(trx, { user_id: item.user_id, points: item.box_money, automatic: 1, created_at: now })
       await take(trx, item.user_id, [item.id], { status: 'exchanged', exchange_id: exchange.id })
-      if (item.box_money > 0) await credit(trx, item.user_id, 'integral', item.box_money, BAG_LEDGER.expired, { at: now, ref: item.order_no })
+      if (item.box_money > 0) await earnPoints(trx, item.user_id, item.box_money, BAG_LEDGER.expired, { at: now, ref: item.order_no })
     })
     return true
   } catch (err) {

@@ -5,6 +5,7 @@ import { Refusal } from './errors.js'
 import { isKnownProvinceCity } from './regions.js'
 import { chinaDateNumber, days } from './time.js'
 import { parseUploadRef } from './uploads.js'
+import { avatarSet } from './lobby-activity.js'
 
 export const PROFILE_MSG = {
   saved: '保存成功',
@@ -80,9 +81,12 @@ export async function saveProfile(db: Db, userId: number, input: ProfileInput, n
   await updateProfile(db, userId, fields)
 }
 
-/** Sets the avatar to a picture this service stored for this very user. */
-export async function saveAvatar(db: Db, userId: number, headimg: string): Promise<void> {
+/** Sets the avatar to a picture this service stored for this very user (the newcomer task counts it). */
+export async function saveAvatar(db: Db, userId: number, headimg: string, now: number): Promise<void> {
   const ref = parseUploadRef(headimg)
   if (!ref || ref.kind !== 'avatars' || !(await isUploadOf(db, userId, ref.kind, ref.name))) throw new Refusal(PROFILE_MSG.headimg)
-  await updateProfile(db, userId, { headimg })
+  await db.transaction().execute(async (trx) => {
+    await updateProfile(trx, userId, { headimg })
+    await avatarSet(trx, userId, now)
+  })
 }

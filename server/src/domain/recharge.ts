@@ -29,6 +29,7 @@ import { parseYuan } from './money.js'
 import { isTeenModeOn } from './teen-mode.js'
 import { formatChinaTime, startOfChinaDay } from './time.js'
 import { credit } from './wallet.js'
+import { rechargePaid } from './lobby-activity.js'
 
 export const RECHARGE_MSG = {
   packageMissing: '充值套餐不存在',
@@ -268,6 +269,7 @@ export async function acceptPaymentNotification(
     const won = await moveOrder(trx, order.id, order.status, { status: 'paid', paid_at: now, daily_first_give: bonus.daily, newer_first_give: bonus.newer })
     if (!won) return 'already_paid'
     await creditOrder(trx, order, bonus, now)
+    await rechargePaid(trx, { userId: order.user_id, at: now })
     if (order.status !== 'unpaid' || now >= order.expires_at) {
       ctx.log.warn({ order_no: order.order_no, was: order.status, expires_at: order.expires_at }, 'late payment credited')
     }

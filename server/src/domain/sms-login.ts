@@ -18,6 +18,7 @@ import { findUserByMobile } from '../db/repositories/users.js'
 import type { SmsProvider } from '../providers/sms/types.js'
 import { createAccount } from './accounts.js'
 import { cancelDeletion } from './account-deletion.js'
+import { cameBack, phoneBound } from './lobby-activity.js'
 import { Refusal } from './errors.js'
 import type { Logger } from './logger.js'
 import { isValidMobile } from './phone.js'
@@ -143,6 +144,8 @@ export async function loginWithCode(
     const known = await findUserByMobile(trx, mobile)
     const user = known ?? (await createAccount(trx, { mobile, inviteCode: input.pid, startCoins: config.startCoins, now }))
     const deletionCancelled = known ? await cancelDeletion(trx, known) : false
+    await cameBack(trx, user.id, now)
+    await phoneBound(trx, user.id, now)
     return { token: await issueToken(trx, user.id, now, config.tokenTtlDays), deletionCancelled }
   })
 

@@ -30,5 +30,19 @@ export function startOfChinaDay(ms: number): number {
   return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }
 
+const WEEK_MS = 7 * DAY_MS
+
+/** Monday 00:00 (China time) of the week that holds `ms`. */
+export function startOfChinaWeek(ms: number): number {
+  const day = Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS)
+  // Day 0 of the epoch was a Thursday.
+  const sinceMonday = (((day + 3) % 7) + 7) % 7
+  return (day - sinceMonday) * DAY_MS - CHINA_OFFSET_MS
+}
+
+/** "2026.06.01" in China time. */
+export const formatChinaDate = (ms: number) => formatChinaTime(ms).slice(0, 10).replaceAll('-', '.')
+
+export const weeks = (n: number) => n * WEEK_MS
 export const days = (n: number) => n * DAY_MS
 export const seconds = (n: number) => n * 1000

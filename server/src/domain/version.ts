@@ -25,3 +25,34 @@ export function newestNewerThan<T extends { version: string }>(published: T[], c
   }
   return best
 }
+
+/** The built client this service serves, which a web client installs as its update. */
+export interface ServedBuild {
+  version: string
+  manifestPath: string
+}
+
+export interface UpdateRecord {
+  id: number
+  version: string
+  update_logs: string
+  download_url: string
+}
+
+/**
+ * The update for a client at `current`: the newest of the operator's published packages and the served
+ * build above it. At the same version the served build wins (it is what this service can install), with
+ * the operator's notes and id of that version when there are any.
+ */
+export function updateFor(published: UpdateRecord[], build: ServedBuild | null, current: string | undefined, origin: string): UpdateRecord | undefined {
+  const newest = newestNewerThan(published, current)
+  if (!build || compareVersions(build.version, current) <= 0) return newest
+  if (newest && compareVersions(newest.version, build.version) > 0) return newest
+  const notes = published.find((p) => compareVersions(p.version, build.version) === 0)
+  return {
+    id: notes?.id ?? 1,
+    version: build.version,
+    update_logs: notes?.update_logs ?? '性能优化与问题修复',
+    download_url: origin + build.manifestPath,
+  }
+}

@@ -43,7 +43,7 @@ export function accountEndpoints(deps: AccountDeps): Endpoint[] {
       // The avatar comes on a request of its own, right after its upload; the form never carries it.
       handle: async ({ userId, input }) => {
         if (input.headimg !== '') {
-          await saveAvatar(db, userId, input.headimg)
+          await saveAvatar(db, userId, input.headimg, deps.now())
           return ok(null, PROFILE_MSG.avatarSaved)
         }
         await saveProfile(db, userId, input, deps.now())

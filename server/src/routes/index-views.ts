@@ -12,15 +12,15 @@ import { pagedReply } from './page-view.js'
 /** The first category tab, which lists every room. */
 export const ALL_ROOMS_CATEGORY = { id: 0, title: '推荐' } as const
 
-export function homeReply(home: Home) {
+/** `bindOpen`: the user may still bind an inviter (see domain/invite-binding). */
+export function homeReply(home: Home, bindOpen: boolean) {
   const { user, update } = home
   return {
     money: user?.money ?? 0,
     banner: home.banners,
     popup: home.popups,
     category: [ALL_ROOMS_CATEGORY, ...home.categories],
-    // Offer the invite-code overlay to logged-in users who have no inviter yet.
-    bind_open: user && user.pid === null ? 1 : 0,
+    bind_open: bindOpen ? 1 : 0,
     ...(update ? { version: update } : {}),
     ...(home.latestNoticeId !== undefined ? { latest_notice_id: home.latestNoticeId } : {}),
   }

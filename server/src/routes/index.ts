@@ -1,6 +1,10 @@
 import { z } from 'zod'
 import type { Db } from '../db/connection.js'
+import type { Config } from '../config.js'
 import { homeOf } from '../domain/home.js'
+import type { ServedBuild } from '../domain/version.js'
+import { canBindInviter } from '../domain/invite-binding.js'
+import { cameBack } from '../domain/lobby-activity.js'
 import type { ReadCache } from '../domain/read-cache.js'
 import { redeemCode, type RedeemDeps, redemptionLog } from '../domain/redeem.js'
 import { type ListedRoom, roomPage } from '../domain/rooms.js'
@@ -24,18 +28,25 @@ const lenientId = z.preprocess(
 export interface IndexDeps {
   db: Db
   now(): number
-  config: RedeemDeps['config']
+  config: RedeemDeps['config'] & Pick<Config, 'inviteBindDays' | 'apiOrigin'>
+  /** The built client this service serves (offered to older web clients), null without a build. */
+  build?: ServedBuild | null
   /** The lobby's room pages; whatever changes rooms, machines or owners invalidates it. */
   roomPages: ReadCache<Page<ListedRoom>>
 }
 
-export function indexEndpoints({ db, now, config, roomPages }: IndexDeps): Endpoint[] {
+export function indexEndpoints({ db, now, config, roomPages, build = null }: IndexDeps): Endpoint[] {
   return [
     endpoint({
       path: 'index/index',
       auth: 'optional',
       input: z.object({}),
-      handle: async ({ userId, device }) => ok(homeReply(await homeOf(db, userId, device.version))),
+      handle: async ({ userId, device }) => {
+        const home = await homeOf(db, userId, device.version, { build, origin: config.apiOrigin })
+        if (!home.user) return ok(homeReply(home, false))
+        await cameBack(db, home.user.id, now())
+        return ok(homeReply(home, canBindInviter(home.user, now(), { bindDays: config.inviteBindDays })))
+      },
     }),
     endpoint({
       path: 'index/goods',

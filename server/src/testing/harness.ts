@@ -61,11 +61,12 @@ export interface TestServer {
  * The real service on a free port of 127.0.0.1, over a fresh store (a SQLite folder, or a PostgreSQL
  * database in that run), with a clock the test moves. `env` holds settings as environment variables
  * would; the demo seed is off unless asked for. A DATA_DIR given in `env` names the store, so a second
- * server on it finds the first one's data.
+ * server on it finds the first one's data;
+ * `startAt` sets the clock the server starts at (a restart long after the first one stopped).
  */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, opts: { startAt?: number } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qujia-test-'))
-  const clock = testClock()
+  const clock = testClock(opts.startAt)
   const logLines: string[] = []
   let app: FastifyInstance
   try {

@@ -1,5 +1,5 @@
 import type { Executor } from '../connection.js'
-import { lockingRead } from '../dialect.js'
+import { lockingRead, lockKey } from '../dialect.js'
 import type { NewUser, User } from '../schema.js'
 
 export const findUserById = (db: Executor, id: number): Promise<User | undefined> =>
@@ -24,6 +24,21 @@ export async function isInviteCodeTaken(db: Executor, code: string): Promise<boo
 export async function insertUser(db: Executor, user: NewUser): Promise<User> {
   return db.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow()
 }
+
+/**
+ * Serialises the bindings of inviters: a binding decides from the chain above the inviter, which another
+ * binding at the same moment could close into a circle.
+ */
+export const lockInviterBindings = (db: Executor) => lockKey(db, 'invite-bindings')
+
+/** Sets the inviter only while the user has none, so two racing bindings bind once. */
+export async function setInviterOnce(db: Executor, userId: number, inviterId: number): Promise<boolean> {
+  const result = await db.updateTable('users').set({ pid: inviterId }).where('id', '=', userId).where('pid', 'is', null).executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+export const inviterOf = async (db: Executor, userId: number): Promise<number | null> =>
+  (await db.selectFrom('users').select('pid').where('id', '=', userId).executeTakeFirst())?.pid ?? null
 
 /**
  * Holds the user's row until the transaction ends, so that rules deciding from what one user already

@@ -4,6 +4,7 @@ import type { BannersTable, PopupsTable } from '../schema.js'
 import { documentHtml, RULE_DOCUMENTS } from './documents.js'
 import { DEMO_CATEGORIES, DEMO_NOTICES, DEMO_OWNERS, DEMO_ROOMS, FIRST_DEVICE_CODE } from './demo.js'
 import { seedRoomExtras } from './games.js'
+import { seedLobbyActivity } from './lobby-activity.js'
 import { codeExpiry, DEMO_CODES, DEMO_PACKAGES } from './wallet.js'
 
 const HOUR_MS = 60 * 60 * 1000
@@ -60,7 +61,8 @@ export async function seedDemoIfEmpty(db: Db, now: number): Promise<boolean> {
     if (lobby) await seedLobby(trx, now)
     // Prize pages and scratch pools also reach a lobby seeded before the games existed.
     const extras = await seedRoomExtras(trx, now)
-    return lobby || wallet || extras
+    const activity = await seedLobbyActivity(trx)
+    return lobby || wallet || extras || activity
   })
 }
 

@@ -1,0 +1,4 @@
+export interface InviteBindingExpose {
+  open(): void
+  close(): void
+}

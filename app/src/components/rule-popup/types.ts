@@ -1,0 +1,9 @@
+export interface RulePopupEmits {
+  /** The user tapped the document. */
+  click: []
+}
+
+export interface RulePopupExpose {
+  open(id: number | string): void
+  close(): void
+}
