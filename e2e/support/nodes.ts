@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import pg from 'pg'
 import { freePort, repoRoot, startServer, type RunningServer } from './server'
 
 const HAPROXY = ['/usr/sbin/haproxy', '/usr/bin/haproxy'].find((p) => existsSync(p)) ?? 'haproxy'
@@ -19,6 +20,16 @@ async function waitFor<T>(check: () => Promise<T | undefined>, what: string, tim
     if (value !== undefined) return value
     if (Date.now() > deadline) throw new Error(`still waiting for ${what}`)
     await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+async function withdrawTimedPopups(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl })
+  await client.connect()
+  try {
+    await client.query('update popups set status = 0')
+  } finally {
+    await client.end()
   }
 }
 
@@ -52,10 +63,12 @@ export async function startTwoNodes(): Promise<TwoNodes> {
       const line = /stores (\{.*\})/.exec(output)?.[1]
       return line ? (JSON.parse(line) as { databaseUrl: string; redisUrl: string }) : undefined
     }, 'PostgreSQL and Redis', 90_000)
-    const env = { DATABASE_URL: urls.databaseUrl, REDIS_URL: urls.redisUrl, TRUST_PROXY: '127.0.0.1', MACHINE_LEASE_MS: '3000' }
-    // One after the other: the first seeds the demo, the second finds it there.
-    nodes.push(await startServer(env))
-    nodes.push(await startServer(env))
+    const env = { DATABASE_URL: urls.databaseUrl, REDIS_URL: urls.redisUrl, TRUST_PROXY: '127.0.0.1', MACHINE_LEASE_MS: '3000', INVITE_BIND_DAYS: '0' }
+    // One after the other: the first seeds the demo, the second finds it there. The data is on
+    // PostgreSQL, so the timed popups are withdrawn there (as startServer does on SQLite).
+    nodes.push(await startServer(env, { homeOverlays: true }))
+    await withdrawTimedPopups(urls.databaseUrl)
+    nodes.push(await startServer(env, { homeOverlays: true }))
 
     const port = await freePort()
     const hostOf = (url: string) => new URL(url).host
