@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Benchmark report (not a test): client weight, time to the first room card, API throughput and concurrent
 // crediting of payments (on SQLite and on PostgreSQL), steering latency (machines in the service, and
-// cabinets in their own process) and the game server and its cameras under load, each beside a baseline,
-// a goal or a check made in the same run.
+// cabinets in their own process), a storm of joins to one room, and the game server and its cameras under
+// load, each beside a baseline, a goal or a check made in the same run.
 // `npm run bench -- first-screen` reports the first two alone; `npm run bench -- prizes` adds the prize bag's and the replays';
 // `-- first-screen nodes` adds the push delivery across nodes.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
@@ -20,6 +20,7 @@ import pg from 'pg'
 import { api, FORM, lobbyRooms, loginWithOutbox, percentile, sleep } from './bench/client.mjs'
 import { measureFirstScreen, MINIMAL_PAGE } from './bench/first-screen.mjs'
 import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
+import { measureJoinStorm } from './bench/join-storm.mjs'
 import { measureSteering } from './bench/steering.mjs'
 import { measureRankingBoard } from './bench/ranking.mjs'
 import { measureVideoStream } from './bench/video-stream.mjs'
@@ -36,6 +37,7 @@ const PRIZES_ONLY = process.argv.includes('prizes')
 const PAY_NOTIFY_SECRET = randomBytes(24).toString('hex')
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60)
 const LOAD_ROOMS = 20
+const STORM_JOINS = 3000
 // Long enough for every sample of the steering run and for the whole load without a new order.
 const PLAY_WINDOW_S = Math.min(600, Math.max(120, LOAD_SECONDS + 40))
 
@@ -71,7 +73,8 @@ async function startServer(clientDist, env = {}) {
       PLAY_WINDOW_S: String(PLAY_WINDOW_S),
       // Above a player's 10 commands a second, so the load is not cut down by the channel's limit.
       WS_MSG_RATE: '100',
-      // Every bench user logs in from 127.0.0.1.
+      // Every client of the bench comes from one address (127.0.0.1).
+      WS_MAX_CONN_PER_CLIENT: '10000',
       SMS_PER_CLIENT_HOURLY: '100000',
       ...env,
     },
@@ -391,7 +394,14 @@ async function measureServer(server, clientDist, report) {
     await postgres.stop()
   }
 
-  const machines = machinesForLoad(server.dataDir, LOAD_ROOMS)
+  const machines = machinesForLoad(server.dataDir, LOAD_ROOMS + 1)
+  const storm = await measureJoinStorm(server.url, { room: machines[LOAD_ROOMS], joins: STORM_JOINS })
+  report.push([
+    `Join storm: ${storm.joins} anonymous connections join one room within ${(storm.sentIn / 1000).toFixed(1)} s while index/goods is called ${storm.lobbyRate} times a second`,
+    `all joined in ${(storm.joinedIn / 1000).toFixed(1)} s; index/goods during it p99 ${ms(storm.api.p99)}, p50 ${ms(storm.api.p50)}, max ${ms(storm.api.max)} (${storm.api.calls} calls, ${storm.api.failed} failed); ` +
+      `${storm.frames} frames to the crowd, ${storm.framesPerJoin.toFixed(1)} per join`,
+    'goal p99 ≤ 50 ms and ≤ 10 frames per join (one audience push per room every 500 ms)',
+  ])
   const steering = await measureSteering(server.url, { mobile: '19800000000', room: machines[0], playWindowS: PLAY_WINDOW_S })
   report.push([
     `Steering latency, ${steering.arrival.length} directions (send → arrival of the first frame whose claw area differs from the still frame before it)`,

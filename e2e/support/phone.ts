@@ -38,7 +38,7 @@ export interface Phone {
   page: Page
 }
 
-/** A fresh phone-sized browser profile (no stored token) with the page errors collected. */
+/** A fresh phone-sized browser profile (no stored token) with the page errors and security-policy refusals collected. */
 export async function openPhone(browser: Browser, baseUrl: string): Promise<Phone & { errors: string[] }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
@@ -54,6 +54,9 @@ export async function openPhone(browser: Browser, baseUrl: string): Promise<Phon
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy|Permissions Policy/i.test(message.text())) errors.push(message.text())
+  })
   return { context, page, errors }
 }
 

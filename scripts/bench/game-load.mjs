@@ -1,8 +1,9 @@
 // Game server load: spectators in every room, one player per room steering all the time, and a probe
 // per room whose joins and leaves cause the audience pushes (status 1 and 2) that are timed at the
 // spectators, from the probe's send to each arrival. A room's probe alternates join and leave every
-// half second and nothing else joins or leaves meanwhile, so each status 1 or 2 a spectator receives
-// belongs to the probe's latest change. Meanwhile one video viewer per room counts the frames of the
+// 600 ms and nothing else joins or leaves meanwhile, so each status 1 or 2 a spectator receives
+// belongs to the probe's latest change. (A group gets at most one audience push every 500 ms: a probe
+// at that very pace would time the server's wait for the end of the gap rather than the push.) Meanwhile one video viewer per room counts the frames of the
 // camera recording that room's game.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -10,7 +11,7 @@ import { alternateProbes, api, groupOf, inBatches, joinRoom, loginWithOutbox, or
 import { cpuSeconds, residentBytes } from './proc.mjs'
 import { frameRates, wallNow, watchStreams } from './video-viewers.mjs'
 
-const PROBE_INTERVAL_MS = 500
+const PROBE_INTERVAL_MS = 600
 const STEER_INTERVAL_MS = 100
 const DROP = 6
 

@@ -20,12 +20,18 @@ import { ScratchCards } from './domain/scratch.js'
 import { userIdForToken } from './domain/session.js'
 import { registerEndpoints } from './http/endpoint.js'
 import { HTTP_MSG, refuse } from './http/envelope.js'
+import { appOrigins } from './http/app-origins.js'
+import { clientErrorHandler } from './http/client-errors.js'
+import { registerCors } from './http/cors.js'
 import { installErrorHandling } from './http/errors.js'
 import { registerHealth } from './http/health.js'
 import { pingStore } from './db/repositories/health.js'
+import { UPLOAD_LIMITS } from './http/multipart.js'
 import { serializeRequest } from './http/log-redaction.js'
+import { registerSecurityHeaders } from './http/security-headers.js'
 import { createPaymentProviders } from './providers/payment/index.js'
 import { createSmsProvider, OutboxSmsProvider, type SmsProvider } from './providers/sms/index.js'
+import { AbuseLog, socketErrorHandler } from './game/abuse-log.js'
 import { registerGameServer } from './game/index.js'
 import { findUserById } from './db/repositories/users.js'
 import { bagEndpoints } from './routes/bag.js'
@@ -98,9 +104,8 @@ const ROOM_PAGE_MAX_AGE_MS = 1000
 // Game channel frames are small JSON objects; anything bigger is refused (close 1009).
 const WS_MAX_PAYLOAD = 4096
 
-// Form posts are small; uploads go through multipart with their own limits.
+// Form posts are small; uploads go through multipart with their own limits (UPLOAD_LIMITS).
 const BODY_LIMIT = 256 * 1024
-const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 9, fields: 50, fieldSize: 64 * 1024, parts: 60 }
 
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -115,6 +120,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       request.log.info({ code: err.code }, 'request refused')
       void (reply as FastifyReply).code(200).send(refuse(HTTP_MSG.invalidParams))
     },
+    clientErrorHandler,
   })
   const now = deps.now ?? Date.now
 
@@ -166,9 +172,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await weeklyPayout.start()
   app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim, cluster })
 
+  const origins = appOrigins(config)
+  await registerCors(app, origins)
+  await registerSecurityHeaders(app, config, origins)
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
-  await app.register(websocket, { options: { maxPayload: WS_MAX_PAYLOAD } })
+  const socketAbuse = new AbuseLog(app.log)
+  await app.register(websocket, { options: { maxPayload: WS_MAX_PAYLOAD }, errorHandler: socketErrorHandler(socketAbuse, app.log) })
   installErrorHandling(app)
 
   const servedBuild = readServedBuild(config.clientDist)
@@ -204,6 +214,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     now,
     log,
     msgRate: config.wsMsgRate,
+    joinRate: config.wsJoinRate,
+    maxGroups: config.wsMaxGroupsPerConn,
+    abuse: socketAbuse,
     userIdForToken: resolveUser,
     headimgOf: async (userId) => (await findUserById(db, userId))?.headimg ?? '',
     steer: (deviceId, userId, direction) => (cluster ?? games).steer(deviceId, userId, direction),

@@ -76,6 +76,19 @@ const origin = z
   .transform((v) => (v ?? '').replace(/\/+$/, ''))
   .refine((v) => v === '' || /^https?:\/\/[^/\s?#]+$/.test(v), 'expected an origin like https://host[:port], or empty')
 
+/** Origins separated by commas, e.g. "https://m.qujia.example,https://h5.qujia.example". */
+const originList = z
+  .string()
+  .trim()
+  .optional()
+  .transform((v) =>
+    (v ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== ''),
+  )
+  .refine((list) => list.every((o) => /^https?:\/\/[^/\s?#,]+$/.test(o)), 'expected origins like https://host[:port], separated by commas')
+
 /** A comma-separated list of host names or addresses ("api.qujia.example, 10.0.0.5"), lower-cased. */
 const hostList = z
   .string()
@@ -160,6 +173,7 @@ const envSchema = z.object({
   SERVICE_HOSTS: hostList,
   TRUST_PROXY: trustProxy,
   DEV_API_ORIGIN: origin,
+  APP_ORIGINS: originList,
   GAME_HOST: text(''),
   SMS_PROVIDER: text('outbox').pipe(z.enum(['outbox', 'webhook'])),
   ALLOW_SMS_OUTBOX: flag(false),
@@ -194,6 +208,9 @@ const envSchema = z.object({
   MACHINE_FAULT_RATE: decimal(0, 0, 1),
   SCRATCH_AUTO_OPEN_S: int(60, 1, 3600),
   WS_MSG_RATE: int(30, 1, 1000),
+  WS_MAX_CONN_PER_CLIENT: int(50, 1, 1_000_000),
+  WS_MAX_GROUPS_PER_CONN: int(4, 1, 1000),
+  WS_JOIN_RATE: int(5, 1, 1000),
   FREIGHT_YUAN: decimal(8, 0, 1000),
   STORAGE_DAYS: int(30, 1, 3650),
   COURIER_SHIP_S: int(20, 0, 30 * 24 * 3600),
@@ -226,6 +243,7 @@ export interface Config {
   serviceHosts: string[]
   trustProxy: boolean | string[]
   devApiOrigin: string
+  appOrigins: string[]
   gameHost: string
   smsProvider: 'outbox' | 'webhook'
   allowSmsOutbox: boolean
@@ -260,6 +278,9 @@ export interface Config {
   machineFaultRate: number
   scratchAutoOpenS: number
   wsMsgRate: number
+  wsMaxConnPerClient: number
+  wsMaxGroupsPerConn: number
+  wsJoinRate: number
   freightYuan: number
   storageDays: number
   courierShipS: number
@@ -299,6 +320,7 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     serviceHosts: e.SERVICE_HOSTS,
     trustProxy: e.TRUST_PROXY,
     devApiOrigin: e.DEV_API_ORIGIN,
+    appOrigins: e.APP_ORIGINS,
     gameHost: e.GAME_HOST,
     smsProvider: e.SMS_PROVIDER,
     allowSmsOutbox: e.ALLOW_SMS_OUTBOX,
@@ -333,6 +355,9 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     machineFaultRate: e.MACHINE_FAULT_RATE,
     scratchAutoOpenS: e.SCRATCH_AUTO_OPEN_S,
     wsMsgRate: e.WS_MSG_RATE,
+    wsMaxConnPerClient: e.WS_MAX_CONN_PER_CLIENT,
+    wsMaxGroupsPerConn: e.WS_MAX_GROUPS_PER_CONN,
+    wsJoinRate: e.WS_JOIN_RATE,
     freightYuan: e.FREIGHT_YUAN,
     storageDays: e.STORAGE_DAYS,
     courierShipS: e.COURIER_SHIP_S,
@@ -407,8 +432,9 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'LOG_LEVEL', fallback: 'info', about: 'fatal, error, warn, info, debug, trace or silent' },
   { name: 'API_ORIGIN', fallback: '(empty)', about: 'Public origin of this service, e.g. https://api.qujia.example; relative links and payment links are made absolute with it (required in production)' },
   { name: 'SERVICE_HOSTS', fallback: "(this machine's names and addresses)", about: 'While API_ORIGIN is empty: the host names (comma-separated) whose Host header may make payment links; any other Host is refused' },
-  { name: 'TRUST_PROXY', fallback: 'false', about: 'true, or the addresses / CIDR ranges of the reverse proxies, to take the client address from X-Forwarded-For (rate limits count per client address)' },
+  { name: 'TRUST_PROXY', fallback: 'false', about: 'true, or the addresses / CIDR ranges of the reverse proxies, to take the client address from X-Forwarded-For (rate limits and game-channel connection limits count per client address)' },
   { name: 'DEV_API_ORIGIN', fallback: '(empty)', about: 'Origin of the test environment the client can switch to' },
+  { name: 'APP_ORIGINS', fallback: '(empty)', about: 'Further origins of pages of the app, comma-separated; with API_ORIGIN and DEV_API_ORIGIN they may call the API from a browser (CORS), open the game channel and frame the payment page' },
   { name: 'GAME_HOST', fallback: '(empty)', about: 'Host of the game server when it runs apart from this process' },
   { name: 'SMS_PROVIDER', fallback: 'outbox', about: 'outbox: codes go to the server log and, outside production, to GET /dev/sms-outbox for clients on this machine; webhook: codes are POSTed to SMS_WEBHOOK_URL' },
   { name: 'ALLOW_SMS_OUTBOX', fallback: 'false', about: 'Lets production start with the outbox, which there writes codes to the log only (demo installations only)' },
@@ -442,7 +468,10 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'CATCH_ODDS', fallback: '0.35', about: 'Chance of a catch when the claw drops centred over a prize; falls to 0 at the edge of its reach' },
   { name: 'MACHINE_FAULT_RATE', fallback: '0', about: 'Chance that a simulated machine fails to start a game (the price is refunded)' },
   { name: 'SCRATCH_AUTO_OPEN_S', fallback: '60', about: 'Seconds after a game when its unopened scratches are opened at random' },
-  { name: 'WS_MSG_RATE', fallback: '30', about: 'Messages per second one game-channel connection may send; the excess is dropped' },
+  { name: 'WS_MSG_RATE', fallback: '30', about: "Messages per second one game-channel connection may send; the excess is dropped, except the player's stop and drop" },
+  { name: 'WS_MAX_CONN_PER_CLIENT', fallback: '50', about: 'Game-channel connections one client address may hold open; more are closed at once (1013)' },
+  { name: 'WS_MAX_GROUPS_PER_CONN', fallback: '4', about: 'Room groups one game-channel connection may be in at once; further joins are ignored' },
+  { name: 'WS_JOIN_RATE', fallback: '5', about: 'Group joins per second one game-channel connection may make; the excess is ignored' },
   { name: 'FREIGHT_YUAN', fallback: '8', about: 'Freight in yuan for shipping a single prize (two or more ship free), paid by WeChat Pay; 0 ships everything free' },
   { name: 'STORAGE_DAYS', fallback: '30', about: 'Days a prize may stay in the bag; then it is exchanged for its points automatically' },
   { name: 'COURIER_SHIP_S', fallback: '20', about: 'Seconds after which the simulated courier ships a paid prize order (0 = off; ship with npm run ops -- ship)' },

@@ -72,8 +72,9 @@ describe.runIf(TEST_STORE === 'postgres')('two nodes sharing the game through Re
     const holder = await watch(other, room, alice.token)
     const spectator = await watch(other, room, bob.token)
     const watcher = await watch(driver, room, carol.token)
-    await spectator.next((m) => m.status === PUSH.audienceJoined && (m.data as { count: number }).count === 3)
-    await watcher.next((m) => (m.data as { count?: number } | undefined)?.count === 3)
+    // Audience pushes are coalesced on the service clock: it moves while the test waits for them.
+    const counted = (client: GameClient, count: number) => client.received.some((m) => (m.data as { count?: number } | undefined)?.count === count)
+    await eventually(async () => (await advance(100), counted(spectator, 3) && counted(watcher, 3)), 'the audience of both nodes counted on both')
 
     const orderNo = (await order(driver, alice.token, room)).data
     await spectator.next((m) => m.status === PUSH.coinInserted)
@@ -102,7 +103,7 @@ describe.runIf(TEST_STORE === 'postgres')('two nodes sharing the game through Re
     expect(spectator.withStatus(PUSH.gameEnded)).toEqual([])
 
     spectator.close()
-    await watcher.next((m) => m.status === PUSH.audienceLeft && (m.data as { count: number }).count === 2)
+    await eventually(async () => (await advance(100), watcher.received.some((m) => m.status === PUSH.audienceLeft && (m.data as { count: number }).count === 2)), 'the spectator gone from the audience')
     await advance(16_000)
   })
 

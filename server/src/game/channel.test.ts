@@ -2,7 +2,9 @@ import { PUSH, serverPushSchema } from '@qujia/protocol'
 import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connectGame } from '../testing/game-client.js'
+import { roundTrip } from '../testing/game-rounds.js'
 import { factories, startTestServer, type TestServer } from '../testing/harness.js'
+import { AUDIENCE_PUSH_GAP_MS } from './audience.js'
 
 describe('game channel /wss', () => {
   let server: TestServer
@@ -69,11 +71,18 @@ describe('game channel /wss', () => {
     const joined = await a1.next((m) => m.status === 'join')
     expect((joined.data as { user_client_id: string }).user_client_id).toMatch(/^[0-9a-f]{24}$/)
     a2.send({ type: 'join_group', group, device_id: room.delivery, user_id: 0, user_token: token })
+    await a2.next((m) => m.status === 'join')
+    // Pushes to a group are at least a gap apart: later changes go out at the end of the gap.
+    await server.advance(AUDIENCE_PUSH_GAP_MS)
     await a1.next((m) => m.status === PUSH.audienceJoined && a1.withStatus(PUSH.audienceJoined).length === 2)
     b.send({ type: 'join_group', group, device_id: room.delivery, user_id: 0, user_token: other })
+    await b.next((m) => m.status === 'join')
+    await server.advance(AUDIENCE_PUSH_GAP_MS)
     const audience = await a1.next((m) => m.status === PUSH.audienceJoined && (m.data as { count: number }).count === 2)
     expect(audience.data).toEqual({ headimg_arr: ['demo/avatar-default.png', 'demo/avatar-default.png'], count: 2 })
     b.send({ type: 'leave_group', group, user_id: 0, user_token: other })
+    await roundTrip(b)
+    await server.advance(AUDIENCE_PUSH_GAP_MS)
     expect((await a1.next((m) => m.status === PUSH.audienceLeft)).data).toEqual({ headimg_arr: ['demo/avatar-default.png'], count: 1 })
     for (const c of [a1, a2, b]) c.close()
   })

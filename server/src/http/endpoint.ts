@@ -3,6 +3,7 @@ import type { z } from 'zod'
 import { LoginRequired, Refusal } from '../domain/errors.js'
 import { readDevice, type DeviceInfo } from './device.js'
 import { HTTP_MSG, refuse, type Envelope } from './envelope.js'
+import { type FileRules, readMultipart, type UploadedFile } from './multipart.js'
 
 /** The reply status that sends the client to the login page. */
 export const LOGIN_STATUS = -1
@@ -21,6 +22,8 @@ export interface EndpointContext<I, U> {
   userId: U
   device: DeviceInfo
   request: FastifyRequest
+  /** The files of a multipart call; only an endpoint declared with `files` ever gets any. */
+  files: UploadedFile[]
 }
 
 export interface EndpointDefinition<S extends z.ZodType, A extends AuthMode> {
@@ -29,6 +32,8 @@ export interface EndpointDefinition<S extends z.ZodType, A extends AuthMode> {
   auth: A
   input: S
   methods?: readonly HttpMethod[]
+  /** An upload endpoint: the files of a multipart call reach `handle` within these rules. Elsewhere a file refuses the call. */
+  files?: FileRules
   handle(ctx: EndpointContext<z.output<S>, UserIdOf<A>>): Promise<Envelope> | Envelope
 }
 
@@ -36,7 +41,8 @@ export interface Endpoint {
   path: string
   auth: AuthMode
   methods: readonly HttpMethod[]
-  run(raw: Record<string, unknown>, userId: number | null, request: FastifyRequest): Promise<Envelope>
+  files: FileRules | null
+  run(raw: Record<string, unknown>, userId: number | null, request: FastifyRequest, files: UploadedFile[]): Promise<Envelope>
 }
 
 /** Declares an endpoint once: its input schema, whether it needs a login, and its handler. */
@@ -45,13 +51,14 @@ export function endpoint<S extends z.ZodType, A extends AuthMode>(definition: En
     path: definition.path,
     auth: definition.auth,
     methods: definition.methods ?? ['POST', 'GET'],
-    async run(raw, userId, request) {
+    files: definition.files ?? null,
+    async run(raw, userId, request, files) {
       if (definition.auth === 'required' && userId === null) return refusalEnvelope(new LoginRequired())
       const parsed = definition.input.safeParse(raw)
       if (!parsed.success) return refuse(HTTP_MSG.invalidParams)
       const visibleUser = (definition.auth === 'none' ? null : userId) as UserIdOf<A>
       try {
-        return await definition.handle({ input: parsed.data, userId: visibleUser, device: readDevice(request.query), request })
+        return await definition.handle({ input: parsed.data, userId: visibleUser, device: readDevice(request.query), request, files })
       } catch (err) {
         if (err instanceof Refusal) return refusalEnvelope(err)
         throw err
@@ -79,9 +86,12 @@ export function registerEndpoints(
         const header = request.headers[TOKEN_HEADER]
         const token = typeof header === 'string' ? header.trim() : ''
         const userId = ep.auth === 'none' ? null : await resolveUser(token)
+        // A call that lacks the login it needs is refused without reading its body, so no upload is kept for it.
+        const loginMissing = ep.auth === 'required' && userId === null
+        const body = request.isMultipart() && !loginMissing ? await readMultipart(request, ep.files) : { fields: request.body, files: [] }
         // Query first, body fields win: GET calls carry their parameters in the query, POST in the body.
-        const raw = { ...asRecord(request.query), ...asRecord(request.body) }
-        return reply.code(200).send(await ep.run(raw, userId, request))
+        const raw = { ...asRecord(request.query), ...asRecord(body.fields) }
+        return reply.code(200).send(await ep.run(raw, userId, request, body.files))
       },
     })
   }

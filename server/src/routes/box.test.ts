@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PUSH, serverPushSchema } from '@qujia/protocol'
+import { AUDIENCE_PUSH_GAP_MS } from '../game/audience.js'
 import { verifyUserSig } from '../rtc/usersig.js'
 import { connectGame, type GameClient } from '../testing/game-client.js'
 import { detail, ENV, GAME_MS, key, machineOf, order, orderLog, playOnce, type Room } from '../testing/box-calls.js'
@@ -110,6 +111,8 @@ describe('one game', () => {
     spectator = await connectGame(server.url)
     holder.send({ type: 'join_group', group, device_id: room.delivery, user_id: 0, user_token: alice })
     spectator.send({ type: 'join_group', group, device_id: room.delivery, user_id: 0, user_token: bob })
+    await Promise.all([holder, spectator].map((client) => client.next((m) => m.status === 'join')))
+    await server.advance(AUDIENCE_PUSH_GAP_MS)
     await spectator.next((m) => m.status === PUSH.audienceJoined && (m.data as { count: number }).count === 2)
 
     const machine = machineOf(server, room)

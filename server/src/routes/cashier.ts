@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { acceptPaymentNotification, cancelOrder, OUTCOME_MSG, payableOrder, type PayableView, RECHARGE_MSG } from '../domain/recharge.js'
+import { appOrigins } from '../http/app-origins.js'
 import { cashierPath } from '../providers/payment/index.js'
 import { CASHIER_SCRIPT, CASHIER_SCRIPT_PATH, CASHIER_TEXT, type PageFrame, payPage, resultPage } from './cashier-page.js'
 import type { PayDeps } from './pay.js'
@@ -34,16 +35,18 @@ const sameToken = (a: string, b: string) => a.length === b.length && timingSafeE
  */
 export function registerCashierRoutes(app: FastifyInstance, deps: PayDeps): void {
   const cashier = deps.payments.cashier
-  // The page is for the app's web view only; the app is served from this service's own origin.
-  const appOrigins = deps.config.apiOrigin === '' ? [] : [deps.config.apiOrigin]
-  const frame: PageFrame = { appOrigins }
+  // The page is for the app's web view only: this service's own origin and the app's origins may frame it.
+  const origins = [...appOrigins(deps.config)]
+  const frame: PageFrame = { appOrigins: origins }
+  // Stricter than the policy of the other pages (security-headers.ts), which leaves this one as it is.
   const policy = [
     "default-src 'none'",
     "style-src 'unsafe-inline'",
     "script-src 'self'",
+    "object-src 'none'",
     "form-action 'self'",
     "base-uri 'none'",
-    `frame-ancestors 'self'${appOrigins.map((o) => ` ${o}`).join('')}`,
+    `frame-ancestors 'self'${origins.map((o) => ` ${o}`).join('')}`,
   ].join('; ')
 
   const html = (reply: FastifyReply, body: string) =>

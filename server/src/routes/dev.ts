@@ -14,7 +14,7 @@ export function isLoopback(ip: string): boolean {
 /** The endpoint for clients on this machine; anyone else is told there is no such route, before any input is read. */
 const loopbackOnly = (ep: Endpoint): Endpoint => ({
   ...ep,
-  run: async (raw, userId, request) => (isLoopback(request.ip) ? ep.run(raw, userId, request) : refuse(HTTP_MSG.notFound)),
+  run: async (raw, userId, request, files) => (isLoopback(request.ip) ? ep.run(raw, userId, request, files) : refuse(HTTP_MSG.notFound)),
 })
 
 /**

@@ -9,7 +9,9 @@ import { registerCashierRoutes } from './cashier.js'
 import { freightView, orderView } from './pay-views.js'
 import { isFreightOrderNum, payableFreight } from '../domain/freight.js'
 
-export type PayDeps = Pick<RechargeDeps, 'db' | 'now' | 'payments' | 'log'> & { config: RechargeDeps['config'] & Pick<Config, 'apiOrigin'> }
+export type PayDeps = Pick<RechargeDeps, 'db' | 'now' | 'payments' | 'log'> & {
+  config: RechargeDeps['config'] & Pick<Config, 'apiOrigin' | 'devApiOrigin' | 'appOrigins'>
+}
 
 const field = textField(256)
 
@@ -59,17 +61,17 @@ export function payEndpoints(deps: PayDeps): Endpoint[] {
 const notifyBody = z.object({ order_no: z.string().max(64), amount: z.string().max(32), sign: z.string().max(256) })
 
 /**
- * What a payment provider reaches (its notifications, answered in its own format) and the embedded
- * cashier pages (cashier.ts); confirmations on those pages go through the notification path.
+ * What a payment provider reaches (its notifications, answered with the envelope and `data: null`) and
+ * the embedded cashier pages (cashier.ts); confirmations on those pages go through the notification path.
  */
 export function registerPaymentPages(app: FastifyInstance, deps: PayDeps): void {
   app.post('/pay/notify', async (request) => {
     const parsed = notifyBody.safeParse(request.body)
-    if (!parsed.success) return { status: 0, msg: HTTP_MSG.invalidParams }
+    if (!parsed.success) return refuse(HTTP_MSG.invalidParams)
     const outcome = await acceptPaymentNotification(deps, parsed.data)
     const acknowledged = outcome === 'paid' || outcome === 'already_paid'
     if (!acknowledged) request.log.warn({ order_no: parsed.data.order_no, outcome }, 'payment notification refused')
-    return { status: acknowledged ? 1 : 0, msg: OUTCOME_MSG[outcome] }
+    return acknowledged ? ok(null, OUTCOME_MSG[outcome]) : refuse(OUTCOME_MSG[outcome])
   })
 
   registerCashierRoutes(app, deps)

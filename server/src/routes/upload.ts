@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Config } from '../config.js'
 import { Refusal } from '../domain/errors.js'
@@ -6,6 +5,7 @@ import { IMAGE_MSG, USER_IMAGE_RULES } from '../domain/images.js'
 import { storeUserImage, type UploadDeps } from '../domain/uploads.js'
 import { endpoint, type Endpoint } from '../http/endpoint.js'
 import { ok } from '../http/envelope.js'
+import type { UploadedFile } from '../http/multipart.js'
 import { publicOriginOf } from '../http/public-origin.js'
 import { UPLOAD_PICTURE_PREFIX } from './upload-files.js'
 
@@ -20,29 +20,12 @@ export interface UploadRouteDeps extends Omit<UploadDeps, 'dataDir'> {
   config: Pick<Config, 'dataDir' | 'avatarMaxMb' | 'apiOrigin' | 'serviceHosts'>
 }
 
-/**
- * The one file of a multipart request, read whole up to `maxMb` (one byte more and it is refused before
- * the rest is read). The field's name and declared type are ignored: the content decides.
- */
-export async function readOneFile(request: FastifyRequest, maxMb: number): Promise<Buffer> {
-  if (!request.isMultipart()) throw new Refusal(UPLOAD_MSG.noFile)
-  const maxBytes = maxMb * 1024 * 1024
-  let part
-  try {
-    part = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
-  } catch {
-    throw new Refusal(UPLOAD_MSG.noFile)
-  }
-  if (!part) throw new Refusal(UPLOAD_MSG.noFile)
-  try {
-    const bytes = await part.toBuffer()
-    if (part.file.truncated) throw new Refusal(IMAGE_MSG.tooLarge(maxMb))
-    if (bytes.length === 0) throw new Refusal(IMAGE_MSG.notAnImage)
-    return bytes
-  } catch (err) {
-    if (err instanceof Refusal) throw err
-    throw new Refusal(IMAGE_MSG.tooLarge(maxMb))
-  }
+/** The one file of an upload; its field's name and declared type are ignored: the content decides. */
+function onlyFile(files: UploadedFile[]): Buffer {
+  const [file] = files
+  if (!file) throw new Refusal(UPLOAD_MSG.noFile)
+  if (file.data.length === 0) throw new Refusal(IMAGE_MSG.notAnImage)
+  return file.data
 }
 
 export function uploadEndpoints(deps: UploadRouteDeps): Endpoint[] {
@@ -54,8 +37,10 @@ export function uploadEndpoints(deps: UploadRouteDeps): Endpoint[] {
       auth: 'required',
       methods: ['POST'],
       input: z.object({}),
-      handle: async ({ userId, request }) => {
-        const bytes = await readOneFile(request, rules.maxMb)
+      // Read whole up to the limit: one byte more and the file is refused without keeping the rest.
+      files: { maxFiles: 1, maxBytes: rules.maxMb * 1024 * 1024, tooLarge: IMAGE_MSG.tooLarge(rules.maxMb) },
+      handle: async ({ userId, request, files }) => {
+        const bytes = onlyFile(files)
         const ref = await storeUserImage({ ...deps, dataDir: deps.config.dataDir }, userId, 'avatars', bytes, rules, AVATAR_OUTPUT)
         // `imgurl` is what the profile keeps (a picture name, like every headimg); `path` shows it now.
         const path = `${originOf(request) ?? ''}${UPLOAD_PICTURE_PREFIX}${ref.slice('uploads/'.length)}`

@@ -13,9 +13,9 @@ export interface GameClient {
   close(): void
 }
 
-/** A game channel connection to a test server, as a page on `origin` would open it. */
-export async function connectGame(serverUrl: string, origin = 'http://localhost:5173'): Promise<GameClient> {
-  const socket = new WebSocket(`${serverUrl.replace(/^http/, 'ws')}/wss`, { origin })
+/** A game channel connection to a test server, as a page on `origin` would open it (with more request `headers`, as a proxy adds them). */
+export async function connectGame(serverUrl: string, origin = 'http://localhost:5173', headers: Record<string, string> = {}): Promise<GameClient> {
+  const socket = new WebSocket(`${serverUrl.replace(/^http/, 'ws')}/wss`, { origin, headers })
   const received: Record<string, unknown>[] = []
   const waiters: { match: (m: Record<string, unknown>) => boolean; resolve: (m: Record<string, unknown>) => void }[] = []
   socket.on('message', (data) => {

@@ -24,10 +24,11 @@ export interface Submitted<T = CashierPayData> {
   pay_data: T
 }
 
-/** POST /pay/notify with a form body, as a provider would; answers its JSON. */
+/** POST /pay/notify with a form body, as a provider would; answers the status and message of its envelope. */
 export async function postNotify(server: TestServer, body: Record<string, string>): Promise<{ status: number; msg: string }> {
   const res = await server.fetch('/pay/notify', { method: 'POST', headers: FORM, body: new URLSearchParams(body).toString() })
-  return (await res.json()) as { status: number; msg: string }
+  const { status, msg } = (await res.json()) as { status: number; msg: string }
+  return { status, msg }
 }
 
 /** A correctly signed notification with the development secret the test server runs with. */
