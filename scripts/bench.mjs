@@ -5,6 +5,7 @@
 // load, each beside a baseline, a goal or a check made in the same run.
 // `npm run bench -- first-screen` reports the first two alone; `npm run bench -- prizes` adds the prize bag's and the replays';
 // `npm run bench -- lighthouse` runs the Lighthouse audits alone; `npm run bench -- mall` adds the mall's.
+// `-- first-screen nodes` adds the push delivery across nodes.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { createHmac, randomBytes } from 'node:crypto'
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -16,7 +17,8 @@ import { tsImport } from 'tsx/esm/api'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { chromium } from 'playwright-core'
-import { api, FORM, loginWithOutbox, percentile } from './bench/client.mjs'
+import pg from 'pg'
+import { api, FORM, lobbyRooms, loginWithOutbox, percentile, sleep } from './bench/client.mjs'
 import { measureFirstScreen, MINIMAL_PAGE } from './bench/first-screen.mjs'
 import { LIGHTHOUSE_GOALS, measureLighthouse } from './bench/lighthouse.mjs'
 import { measureGameLoad, machinesForLoad } from './bench/game-load.mjs'
@@ -25,6 +27,7 @@ import { measureSteering } from './bench/steering.mjs'
 import { measureRankingBoard } from './bench/ranking.mjs'
 import { measureVideoStream } from './bench/video-stream.mjs'
 import { keysFileIn, newCabinetKeys, startCabinets } from './bench/cabinets.mjs'
+import { measurePushAcrossNodes } from './bench/nodes-push.mjs'
 import { measureAvatarUpload } from './bench/avatar-upload.mjs'
 import { mallListLoad, measureMallRace } from './bench/mall.mjs'
 import { measureHeavyLists, measureReplayEncoding, measureReplayStart } from './bench/prizes.mjs'
@@ -267,6 +270,66 @@ async function measureRemoteSteering(clientDist) {
   }
 }
 
+const NODE_SPECTATORS = 2000
+
+/** `count` machines of the lobby's rooms on PostgreSQL; machines are added to rooms when the lobby has fewer. */
+async function machinesOnPostgres(url, databaseUrl, count) {
+  const rooms = (await lobbyRooms(url)).slice(0, count)
+  const client = new pg.Client({ connectionString: databaseUrl })
+  await client.connect()
+  try {
+    const { rows } = await client.query('SELECT delivery FROM devices')
+    let code = Math.max(...rows.map((r) => Number(r.delivery) || 0))
+    for (let i = rooms.length; i < count; i++) {
+      const deviceId = String(++code)
+      await client.query('INSERT INTO devices (box_id, delivery, use_device_status) VALUES ($1, $2, 0)', [rooms[i % rooms.length].boxId, deviceId])
+      rooms.push({ boxId: rooms[i % rooms.length].boxId, deviceId })
+    }
+    return rooms
+  } finally {
+    await client.end()
+  }
+}
+
+/**
+ * Push delivery with the service on two nodes (PostgreSQL and Redis between them) beside the same run
+ * on one node over PostgreSQL.
+ */
+async function measureNodes(clientDist, report) {
+  const { startPgCluster } = await tsImport('../server/src/testing/pg-cluster.ts', import.meta.url)
+  const { startTestRedis } = await tsImport('../server/src/testing/redis-server.ts', import.meta.url)
+  const cluster = await startPgCluster({ durable: true })
+  const servers = []
+  let redis = null
+  const run = (nodes, rooms, firstMobile) => measurePushAcrossNodes(nodes, { rooms, spectators: NODE_SPECTATORS, seconds: LOAD_SECONDS, firstMobile })
+  try {
+    redis = await startTestRedis()
+    const oneDb = await cluster.createDatabase('qujia_one_node')
+    const one = await startServer(clientDist, { DATABASE_URL: oneDb })
+    servers.push(one)
+    const single = await run([one.url], await machinesOnPostgres(one.url, oneDb, LOAD_ROOMS), 19700000000)
+    await servers.pop().stop()
+
+    const sharedDb = await cluster.createDatabase('qujia_two_nodes')
+    const env = { DATABASE_URL: sharedDb, REDIS_URL: redis.url }
+    // One after the other: the first seeds the demo and takes the machines' leases.
+    for (let i = 0; i < 2; i++) servers.push(await startServer(clientDist, env))
+    const rooms = await machinesOnPostgres(servers[0].url, sharedDb, LOAD_ROOMS)
+    // Machines added just now are leased at the nodes' next rounds.
+    await sleep(4000)
+    const across = await run(servers.map((s) => s.url), rooms, 19700000100)
+    report.push([
+      `Push delivery across nodes: ${across.spectators} spectators spread over 2 nodes in ${across.rooms} rooms, ${across.players} players on the second node steering 10 commands/s (machines driven by the first), ${across.seconds.toFixed(0)} s`,
+      `audience push (status 1/2 after a probe's join/leave on the first node) p99 ${ms(across.p99)}, p50 ${ms(across.p50)}, ${across.received}/${across.expected} delivered`,
+      `one node: p99 ${ms(single.p99)}, p50 ${ms(single.p50)}, ${single.received}/${single.expected} delivered (goal p99 ≤ 50 ms)`,
+    ])
+  } finally {
+    for (const server of servers) await server.stop()
+    await redis?.stop()
+    await cluster.stop()
+  }
+}
+
 /** API throughput, crediting, steering and the game server under load, on the running server. */
 /** The prize bag's and the game records' lists for a heavy user, and the replays. */
 async function measurePrizes(browser, server, report) {
@@ -462,6 +525,7 @@ async function main() {
       await measureServer(server, clientDist, report)
       await measurePrizes(browser, server, report)
     }
+    if ((!FIRST_SCREEN_ONLY && !PRIZES_ONLY) || process.argv.includes('nodes')) await measureNodes(clientDist, report)
   } finally {
     await browser.close()
     await server.stop()

@@ -60,12 +60,14 @@ export async function openPhone(browser: Browser, baseUrl: string): Promise<Phon
   return { context, page, errors }
 }
 
-/** The latest SMS code the outbox holds for a number. */
-export async function readOutboxCode(baseUrl: string, mobile: string): Promise<string> {
-  const reply = await fetch(`${baseUrl}/dev/sms-outbox?mobile=${encodeURIComponent(mobile)}`)
-  const body = (await reply.json()) as { data: { code: string } | null }
-  if (!body.data) throw new Error(`no code in the outbox for ${mobile}`)
-  return body.data.code
+/** The latest SMS code the outbox holds for a number (each node of several keeps its own outbox). */
+export async function readOutboxCode(baseUrl: string | string[], mobile: string): Promise<string> {
+  for (const url of typeof baseUrl === 'string' ? [baseUrl] : baseUrl) {
+    const reply = await fetch(`${url}/dev/sms-outbox?mobile=${encodeURIComponent(mobile)}`)
+    const body = (await reply.json()) as { data: { code: string } | null }
+    if (body.data) return body.data.code
+  }
+  throw new Error(`no code in the outbox for ${mobile}`)
 }
 
 /** One Chromium for the journeys of a file: launched before them, closed after them. */

@@ -24,7 +24,7 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 }
 
 /** Logs in through the login screens with the code from the SMS outbox; ends on the user centre. */
-export async function logInThroughScreens(page: Page, baseUrl: string, mobile: string): Promise<void> {
+export async function logInThroughScreens(page: Page, baseUrl: string | string[], mobile: string): Promise<void> {
   await page.goto('/#/pages/user/login')
   const top = topPage(page)
   await top.getByRole('checkbox').click()

@@ -1,6 +1,7 @@
 // The bench's side of the API and of the game channel: form posts with the device query, SMS logins
 // through the development outbox, and WebSockets that can be awaited message by message.
 import WebSocket from 'ws'
+import { PUSH } from './protocol.mjs'
 
 export const DEVICE_QUERY = 'platform=bench&osName=linux&device=&version=0.1.5'
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -136,4 +137,30 @@ export function percentile(xs, p) {
   if (xs.length === 0) return NaN
   const sorted = [...xs].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
+}
+
+/**
+ * Each room's probe joins and leaves its group in turn every `intervalMs`, the rooms spread over the
+ * interval so they do not all push in the same instant; `changed(room, status)` is called just before
+ * each send with the audience status it will cause (joined or left). Returns the function that stops them.
+ */
+export function alternateProbes(rooms, probes, intervalMs, changed) {
+  const timers = rooms.map((room, i) => {
+    let inside = false
+    const change = () => {
+      inside = !inside
+      changed(room, inside ? PUSH.audienceJoined : PUSH.audienceLeft)
+      probes[i].send(inside ? { type: 'join_group', group: groupOf(room), device_id: room.deviceId, user_id: '', user_token: '' } : { type: 'leave_group', group: groupOf(room) })
+    }
+    let interval
+    const start = setTimeout(() => {
+      change()
+      interval = setInterval(change, intervalMs)
+    }, (i * intervalMs) / rooms.length)
+    return () => {
+      clearTimeout(start)
+      clearInterval(interval)
+    }
+  })
+  return () => timers.forEach((stop) => stop())
 }

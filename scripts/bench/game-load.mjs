@@ -7,10 +7,9 @@
 // camera recording that room's game.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { api, groupOf, inBatches, joinRoom, loginWithOutbox, orderGame, percentile, sleep, steer } from './client.mjs'
+import { alternateProbes, api, groupOf, inBatches, joinRoom, loginWithOutbox, orderGame, percentile, sleep, steer } from './client.mjs'
 import { cpuSeconds, residentBytes } from './proc.mjs'
 import { frameRates, wallNow, watchStreams } from './video-viewers.mjs'
-import { PUSH } from './protocol.mjs'
 
 const PROBE_INTERVAL_MS = 600
 const STEER_INTERVAL_MS = 100
@@ -108,26 +107,10 @@ export async function measureGameLoad(url, { serverPid, dataDir, rooms: roomCoun
     const startedAt = performance.now()
     const cpuStart = { all: cpuSeconds(serverPid), main: cpuSeconds(serverPid, serverPid) }
     const sampler = setInterval(() => rss.push(residentBytes(serverPid)), 1000)
-    const timers = rooms.map((room, i) => {
-      let inside = false
-      const change = () => {
-        inside = !inside
-        room.pending = { status: inside ? PUSH.audienceJoined : PUSH.audienceLeft, sentAt: performance.now() }
-        expected += spectatorsPerRoom
-        probes[i].send(inside ? { type: 'join_group', group: groupOf(room), device_id: room.deviceId, user_id: '', user_token: '' } : { type: 'leave_group', group: groupOf(room) })
-      }
-      // Spread over the interval so the rooms do not all push in the same instant.
-      let interval
-      const start = setTimeout(() => {
-        change()
-        interval = setInterval(change, PROBE_INTERVAL_MS)
-      }, (i * PROBE_INTERVAL_MS) / rooms.length)
-      return () => {
-        clearTimeout(start)
-        clearInterval(interval)
-      }
+    stopProbes = alternateProbes(rooms, probes, PROBE_INTERVAL_MS, (room, status) => {
+      room.pending = { status, sentAt: performance.now() }
+      expected += spectatorsPerRoom
     })
-    stopProbes = () => timers.forEach((stop) => stop())
     await sleep(seconds * 1000)
     stopProbes()
     clearInterval(sampler)

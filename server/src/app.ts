@@ -25,6 +25,8 @@ import { appOrigins } from './http/app-origins.js'
 import { clientErrorHandler } from './http/client-errors.js'
 import { registerCors } from './http/cors.js'
 import { installErrorHandling } from './http/errors.js'
+import { registerHealth } from './http/health.js'
+import { pingStore } from './db/repositories/health.js'
 import { UPLOAD_LIMITS } from './http/multipart.js'
 import { serializeRequest } from './http/log-redaction.js'
 import { registerSecurityHeaders } from './http/security-headers.js'
@@ -36,10 +38,12 @@ import { findUserById } from './db/repositories/users.js'
 import { bagEndpoints } from './routes/bag.js'
 import { shopEndpoints } from './routes/shop.js'
 import type { SimFleet } from './machines/fleet.js'
+import { drivableMachines, roomMachines } from './machines/drivable.js'
 import { registerMachineEndpoint } from './machines/machine-endpoint.js'
 import { createMachines } from './machines/setup.js'
 import type { Simulation } from './machines/simulation.js'
 import type { MachineFleet } from './machines/types.js'
+import { ClusterNode } from './cluster/node.js'
 import { registerAppBuild, readServedBuild, servedBuildOf } from './routes/app-build.js'
 import { boxEndpoints } from './routes/box.js'
 import { DeliveryClock } from './domain/delivery.js'
@@ -89,6 +93,8 @@ export interface ServiceParts {
   simulated: SimFleet | null
   /** The clock-driven loop of the machines and game timers. */
   sim: Simulation
+  /** This node's part in a service of several nodes (REDIS_URL), null on one node. */
+  cluster: ClusterNode | null
 }
 
 declare module 'fastify' {
@@ -128,7 +134,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const db = openDatabase(config, { onConnectionError: (err) => app.log.warn({ err }, 'database connection lost') })
   const machines = createMachines(config, { now, random, log: app.log })
   const { fleet, sim } = machines
+  const localEvents = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
+  const cluster =
+    config.redisUrl === ''
+      ? null
+      : await ClusterNode.join(config, { log: app.log, localEvents, candidates: () => drivableMachines(db, machines), everyMachine: () => roomMachines(db) })
   app.addHook('onClose', async () => {
+    // Leases go back first, so another node takes the machines over at once.
+    await cluster?.close()
     await sim.stop()
     await db.destroy()
   })
@@ -141,26 +154,30 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const posters = new PosterStore({ dataDir: config.dataDir, clientDist: config.clientDist })
   // Whatever changes rooms, machines or owners invalidates the lobby's room pages.
   const roomPages = new ReadCache<Page<ListedRoom>>(ROOM_PAGE_MAX_AGE_MS, now)
-  const events = createGameEventHub((err) => app.log.error({ err }, 'game event listener failed'))
+  const events = cluster?.events ?? localEvents
+  // What the rooms see: with several nodes, the machines other nodes drive as well.
+  const roomFleet = cluster ? cluster.fleetFor(fleet) : fleet
   const video = deps.video ?? true
   const log = app.log
-  const scratches = new ScratchCards({ db, now, random, log, roomPages, timers: sim, events })
+  const scratches = new ScratchCards({ db, now, random, log, roomPages, timers: sim, events, turns: cluster?.turns })
   const games = new GameService({
-    db, config, now, log, roomPages, fleet, timers: sim, events, scratches,
+    db, config, now, log, roomPages, fleet: roomFleet, timers: sim, events, scratches,
     onGameStart: video ? startRecording : undefined,
+    drivers: cluster?.drivers,
   })
-  await games.recover()
+  // With several nodes a starting node settles only the machines it takes over (ClusterNode.serve).
+  if (!cluster) await games.recover()
   await scratches.recover()
-  const deliveries = new DeliveryClock({ db, now, config, timers: sim })
+  const deliveries = new DeliveryClock({ db, now, config, timers: sim, turns: cluster?.turns })
   deliveries.start()
   app.addHook('onClose', async () => deliveries.close())
   const replayDir = join(config.dataDir, 'replays')
   const replays = new ReplayMaker({ db, dir: replayDir, now, log, timers: sim, keepDays: config.replayKeepDays })
   await replays.start()
   app.addHook('onClose', () => replays.close())
-  const weeklyPayout = new WeeklyPayout({ db, now, timers: sim, log })
+  const weeklyPayout = new WeeklyPayout({ db, now, timers: sim, log, turns: cluster?.turns })
   await weeklyPayout.start()
-  app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim })
+  app.decorate('qujia', { db, config, fleet, simulated: machines.simulated, sim, cluster })
 
   await registerCompression(app)
   const origins = appOrigins(config)
@@ -181,7 +198,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ...indexEndpoints({ db, now, config, roomPages, build: servedBuildOf(servedBuild) }),
       ...loginEndpoints({ db, config, now, sms, log }),
       ...userEndpoints({ db, config, now, payments, log }),
-      ...boxEndpoints({ db, config, now, fleet, games, scratches }),
+      ...boxEndpoints({ db, config, now, fleet: roomFleet, games, scratches }),
       ...accountEndpoints({ db, config, now, sms, log, wechat }),
       ...uploadEndpoints({ db, config, now }),
       ...bagEndpoints({ db, config, now, payments }),
@@ -198,10 +215,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   if (sms instanceof OutboxSmsProvider && config.appEnv !== 'production') registerEndpoints(app, devEndpoints(sms), resolveUser, '/dev/')
   registerPaymentPages(app, { db, config, now, payments, log })
   registerKefuPage(app)
+  registerHealth(app, [async () => (await pingStore(db), true), ...(cluster ? [() => cluster.bus.linked()] : [])])
   registerUploadFiles(app, { db, dataDir: config.dataDir })
   registerPosterFiles(app, posters)
   if (wechat instanceof LocalWechatOauth) registerWechatOauthPage(app, wechat)
-  scheduleAccountClosing({ db, now, log, config }, sim)
+  scheduleAccountClosing({ db, now, log, config }, sim, cluster?.turns)
   registerReplayFiles(app, { dir: replayDir, secret: config.rtcSecret, now })
   registerGameServer(app, {
     config,
@@ -213,15 +231,20 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     abuse: socketAbuse,
     userIdForToken: resolveUser,
     headimgOf: async (userId) => (await findUserById(db, userId))?.headimg ?? '',
-    steer: (deviceId, userId, direction) => games.steer(deviceId, userId, direction),
+    steer: (deviceId, userId, direction) => (cluster ?? games).steer(deviceId, userId, direction),
     events,
+    audience: cluster?.audience,
     timers: sim,
   })
 
-  if (video) await registerVideo(app, { config, fleet, now, log })
+  if (video) {
+    const hub = await registerVideo(app, { config, fleet: cluster ? cluster.cameras.videoFleet(fleet) : fleet, now, log })
+    if (cluster) await cluster.cameras.serve(hub, fleet)
+  }
   if (machines.remote) registerMachineEndpoint(app, { fleet: machines.remote, keys: config.machineKeys, log })
 
   await serveClient(app, config.clientDist)
+  if (cluster) await cluster.serve(games)
   if (!deps.manualSimulation) sim.start()
   return app
 }

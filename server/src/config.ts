@@ -117,13 +117,20 @@ const trustProxy = z
     ctx.addIssue({ code: 'custom', message: 'expected false, true, or proxy addresses / CIDR ranges separated by commas' })
     return z.NEVER
   })
-/** Empty (the embedded SQLite under DATA_DIR) or a postgres:// URL; the value never appears in a message. */
-const databaseUrl = z
-  .string()
-  .trim()
-  .optional()
-  .transform((v) => v ?? '')
-  .refine((v) => v === '' || /^postgres(ql)?:\/\/[^\s/]+\/[^\s/?#]+(\?\S*)?$/.test(v), 'expected empty or postgres://user:password@host:port/database')
+/** Empty or a URL of `pattern`; the value never appears in a message. */
+const optionalUrl = (pattern: RegExp, message: string) =>
+  z
+    .string()
+    .trim()
+    .optional()
+    .transform((v) => v ?? '')
+    .refine((v) => v === '' || pattern.test(v), message)
+
+/** Empty: the embedded SQLite under DATA_DIR. */
+const databaseUrl = optionalUrl(/^postgres(ql)?:\/\/[^\s/]+\/[^\s/?#]+(\?\S*)?$/, 'expected empty or postgres://user:password@host:port/database')
+
+/** Empty: one node, the in-process event bus. */
+const redisUrl = optionalUrl(/^rediss?:\/\/\S+$/, 'expected empty or redis://[user:password@]host:port[/db]')
 
 const path = (fallback: string) => text(fallback).transform((v) => (isAbsolute(v) ? v : resolve(REPO_ROOT, v)))
 
@@ -158,6 +165,8 @@ const envSchema = z.object({
   HOST: text('0.0.0.0'),
   DATA_DIR: path('data'),
   DATABASE_URL: databaseUrl,
+  REDIS_URL: redisUrl,
+  MACHINE_LEASE_MS: int(5000, 1000, 60_000),
   APP_ENV: text('development').pipe(z.enum(['development', 'production', 'test'])),
   LOG_LEVEL: text('info').pipe(z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'])),
   API_ORIGIN: origin,
@@ -228,6 +237,10 @@ export interface Config {
   dataDir: string
   /** '' = SQLite under dataDir. */
   databaseUrl: string
+  /** '' = one node with the in-process event bus. */
+  redisUrl: string
+  /** How long a node's hold on a machine lasts without renewal (several nodes). */
+  machineLeaseMs: number
   appEnv: 'development' | 'production' | 'test'
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
   apiOrigin: string
@@ -306,6 +319,8 @@ export function loadConfig(env: Record<string, string | undefined>, overrides: P
     host: e.HOST,
     dataDir: e.DATA_DIR,
     databaseUrl: e.DATABASE_URL,
+    redisUrl: e.REDIS_URL,
+    machineLeaseMs: e.MACHINE_LEASE_MS,
     appEnv: e.APP_ENV,
     logLevel: e.LOG_LEVEL,
     apiOrigin: e.API_ORIGIN,
@@ -425,6 +440,8 @@ export const SETTINGS_DOC: readonly { name: keyof z.input<typeof envSchema>; fal
   { name: 'HOST', fallback: '0.0.0.0', about: 'Address to listen on' },
   { name: 'DATA_DIR', fallback: './data (repository root)', about: 'Folder of the SQLite database (and of the game replays); relative paths start at the repository root' },
   { name: 'DATABASE_URL', fallback: '(empty)', about: 'Empty: the embedded SQLite under DATA_DIR; postgres://user:password@host:port/database: that PostgreSQL database' },
+  { name: 'REDIS_URL', fallback: '(empty)', about: 'Empty: one node, game events stay in this process; redis://host:port: the nodes of one service share game events, audiences, steering, machine leases and job turns through that Redis' },
+  { name: 'MACHINE_LEASE_MS', fallback: '5000', about: 'With REDIS_URL: how long a node drives a machine without renewing its lease; a dead node\'s machines are taken over after about this long' },
   { name: 'APP_ENV', fallback: 'development', about: 'development, production or test; production refuses unsafe stand-ins' },
   { name: 'LOG_LEVEL', fallback: 'info', about: 'fatal, error, warn, info, debug, trace or silent' },
   { name: 'API_ORIGIN', fallback: '(empty)', about: 'Public origin of this service, e.g. https://api.qujia.example; relative links and payment links are made absolute with it (required in production)' },

@@ -7,7 +7,7 @@ import type { User } from '../db/schema.js'
 import { DEFAULT_AVATAR } from './accounts.js'
 import { Refusal } from './errors.js'
 import type { Logger } from './logger.js'
-import type { Scheduler } from './scheduler.js'
+import { type JobTurns, type Scheduler, singleNodeTurns } from './scheduler.js'
 import { days } from './time.js'
 import { forgetUploadsOf } from './uploads.js'
 import { deleteAddressesOf } from '../db/repositories/addresses.js'
@@ -78,13 +78,18 @@ export async function closeDueAccounts(deps: DeletionDeps): Promise<number> {
   }
 }
 
-/** Runs the closing sweep on the service clock, once now and then every CLOSING_SWEEP_MS. */
-export function scheduleAccountClosing(deps: DeletionDeps, timers: Scheduler): () => void {
+/**
+ * Runs the closing sweep on the service clock, once now and then every CLOSING_SWEEP_MS; with several
+ * nodes (`turns`) one node at a time sweeps.
+ */
+export function scheduleAccountClosing(deps: DeletionDeps, timers: Scheduler, turns: JobTurns = singleNodeTurns): () => void {
   let cancel = () => {}
   const sweep = async () => {
     try {
-      const closed = await closeDueAccounts(deps)
-      if (closed > 0) deps.log.info(`${closed} accounts closed after their cooling-off`)
+      await turns.run('account-closing', async () => {
+        const closed = await closeDueAccounts(deps)
+        if (closed > 0) deps.log.info(`${closed} accounts closed after their cooling-off`)
+      })
     } finally {
       cancel = timers.schedule(deps.now() + CLOSING_SWEEP_MS, sweep)
     }

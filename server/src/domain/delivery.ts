@@ -22,7 +22,7 @@ import type { PrizeOrder, PrizeOrderStatus } from '../db/schema.js'
 import { Refusal } from './errors.js'
 import { type Page, pageWindow } from './paging.js'
 import { BAG_PAGE_SIZE, exchangeOverdue } from './prize-bag.js'
-import { repeatOnClock, type Scheduler } from './scheduler.js'
+import { type JobTurns, repeatOnClock, type Scheduler, singleNodeTurns } from './scheduler.js'
 import { days, seconds } from './time.js'
 
 export const ORDER_MSG = {
@@ -164,6 +164,8 @@ export interface DeliveryClockDeps {
   now(): number
   config: Pick<Config, 'courierShipS' | 'courierDeliverS' | 'autoConfirmDays' | 'storageDays'>
   timers: Scheduler
+  /** Several nodes: one node at a time sweeps. */
+  turns?: JobTurns
 }
 
 const SWEEP_MS = 1000
@@ -181,7 +183,8 @@ export class DeliveryClock {
   constructor(private readonly deps: DeliveryClockDeps) {}
 
   start(): void {
-    this.stop = repeatOnClock(this.deps.timers, this.deps.now, SWEEP_MS, () => this.sweep())
+    const turns = this.deps.turns ?? singleNodeTurns
+    this.stop = repeatOnClock(this.deps.timers, this.deps.now, SWEEP_MS, async () => void (await turns.run('deliveries', () => this.sweep())))
   }
 
   close(): void {

@@ -7,6 +7,7 @@ import {
   boxBrief,
   closeGame,
   deviceRow,
+  devicesWithCode,
   findGame,
   freeAllDevices,
   freeDevice,
@@ -20,6 +21,7 @@ import {
   orderNoTaken,
   releaseHold,
   runningGames,
+  runningGamesOn,
   setMisses,
 } from '../db/repositories/games.js'
 import { lockUser } from '../db/repositories/users.js'
@@ -66,6 +68,15 @@ export interface GameDeps {
   scratches: Pick<ScratchCards, 'openLater'>
   /** Told of every game the machine has started (the camera records its replay). */
   onGameStart?: (deviceId: number, orderNo: string) => void
+  /** Several nodes: the machines this node drives; orders for the others go to their node. */
+  drivers?: MachineDrivers
+}
+
+/** Which node drives which machine, when there are several nodes. */
+export interface MachineDrivers {
+  drives(deviceNo: number): boolean
+  /** Places the order on the node that drives the machine and answers its order number (or its refusal). */
+  orderElsewhere(deviceNo: number, order: { userId: number; boxId: number; delivery: string }): Promise<string>
 }
 
 /** A game between its order and its result. */
@@ -107,17 +118,39 @@ export class GameService {
 
   /** After a start: games cut off by the stop are refunded and every machine is free. */
   async recover(): Promise<void> {
-    const { db, now } = this.deps
-    for (const game of await runningGames(db)) {
-      await db.transaction().execute(async (trx) => {
-        if (await closeGame(trx, game.id, { status: 'cancelled', caught: false, prize_title: '', prize_imgurl: '', at: now() })) {
-          if (game.price > 0) await credit(trx, game.user_id, 'money', game.price, LEDGER_TEXT.interruptedRefund, { at: now(), ref: game.order_no })
-        }
-      })
-    }
+    const { db } = this.deps
+    for (const game of await runningGames(db)) await this.refundCutOff(game)
     await freeAllDevices(db)
     for (const device of await listDevices(db)) machineOf(this.deps.fleet, device)
     this.deps.roomPages.invalidate()
+  }
+
+  /**
+   * This node has become the machine's driver (several nodes): what the previous driver left is settled
+   * as a restart settles it, the running game refunded and the machine free.
+   */
+  async takeOver(deviceNo: number): Promise<void> {
+    const { db, events } = this.deps
+    // A lease set again after a lapse (Redis restarted): this node never stopped driving the game.
+    if (this.live.has(deviceNo)) return
+    for (const device of await devicesWithCode(db, String(deviceNo))) {
+      const cut = await runningGamesOn(db, device.id)
+      for (const game of cut) await this.refundCutOff(game)
+      await freeDevice(db, device.id)
+      machineOf(this.deps.fleet, device)
+      for (const game of cut) events.emit('gameCleared', { boxId: device.box_id, deviceId: deviceNo, userId: game.user_id })
+      events.emit('machineChanged', { boxId: device.box_id, deviceId: deviceNo })
+    }
+    this.deps.roomPages.invalidate()
+  }
+
+  private async refundCutOff(game: Game): Promise<void> {
+    const { db, now } = this.deps
+    await db.transaction().execute(async (trx) => {
+      if (await closeGame(trx, game.id, { status: 'cancelled', caught: false, prize_title: '', prize_imgurl: '', at: now() })) {
+        if (game.price > 0) await credit(trx, game.user_id, 'money', game.price, LEDGER_TEXT.interruptedRefund, { at: now(), ref: game.order_no })
+      }
+    })
   }
 
   /** The user holding a running game on the machine. */
@@ -135,12 +168,21 @@ export class GameService {
     return true
   }
 
-  /** Pays for a game and starts it; returns the order number. */
+  /** Pays for a game and starts it, on the node that drives the machine; returns the order number. */
   async order(userId: number, boxId: number, delivery: string): Promise<string> {
-    const { db, now: clock } = this.deps
+    const { drivers } = this.deps
+    const deviceNo = deviceNumber(delivery)
+    if (drivers && deviceNo !== null && !drivers.drives(deviceNo)) return drivers.orderElsewhere(deviceNo, { userId, boxId, delivery })
+    return this.orderHere(userId, boxId, delivery)
+  }
+
+  /** An order for a machine this node drives. */
+  async orderHere(userId: number, boxId: number, delivery: string): Promise<string> {
+    const { db, now: clock, drivers } = this.deps
     const first = await findRoomOrRefuse(db, boxId, delivery)
     const machine = machineOf(this.deps.fleet, first)
     if (!machine || first.status !== BOX_STATUS.listed) throw new Refusal(GAME_MSG.maintenance)
+    if (drivers && !drivers.drives(machine.deviceId)) throw new Refusal(GAME_MSG.maintenance)
     const deviceNo = machine.deviceId
 
     const placed = await db.transaction().execute(async (trx) => {

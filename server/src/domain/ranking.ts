@@ -3,7 +3,7 @@ import { insertBagItem } from '../db/repositories/games.js'
 import { addScore, countAhead, findBoard, listBoards, prizesOf, recordPayout, scoreOf, topPlaces, unpaidWeeks, type PlaceRow } from '../db/repositories/ranking.js'
 import type { BoardType, RankBoard, RankPrize } from '../db/schema.js'
 import type { Logger } from './logger.js'
-import type { Scheduler } from './scheduler.js'
+import { type JobTurns, type Scheduler, singleNodeTurns } from './scheduler.js'
 import { formatChinaDate, startOfChinaWeek, weeks } from './time.js'
 import { credit, type Movement } from './wallet.js'
 
@@ -124,17 +124,20 @@ export async function payClosedWeeks(db: Db, now: number): Promise<number> {
 export class WeeklyPayout {
   private cancel: (() => void) | null = null
 
-  constructor(private readonly deps: { db: Db; now(): number; timers: Scheduler; log: Logger }) {}
+  /** `turns`: with several nodes, one node at a time pays. */
+  constructor(private readonly deps: { db: Db; now(): number; timers: Scheduler; log: Logger; turns?: JobTurns }) {}
 
   async start(): Promise<void> {
     await this.run()
   }
 
   private async run(): Promise<void> {
-    const { db, now, log, timers } = this.deps
+    const { db, now, log, timers, turns = singleNodeTurns } = this.deps
     try {
-      const paid = await payClosedWeeks(db, now())
-      if (paid > 0) log.info(`weekly ranking prizes paid for ${paid} closed board weeks`)
+      await turns.run('week-close', async () => {
+        const paid = await payClosedWeeks(db, now())
+        if (paid > 0) log.info(`weekly ranking prizes paid for ${paid} closed board weeks`)
+      })
     } finally {
       this.cancel = timers.schedule(startOfChinaWeek(now()) + weeks(1), () => this.run())
     }

@@ -25,3 +25,17 @@ export function repeatOnClock(timers: Scheduler, now: () => number, ms: number, 
     cancel()
   }
 }
+
+/** Jobs that must run once across the service's nodes, not once per node. */
+export interface JobTurns {
+  /** Runs `job` unless another node is running the job of that name now; false when it did not run. */
+  run(name: string, job: () => Promise<void>): Promise<boolean>
+}
+
+/** One node: every job runs here. */
+export const singleNodeTurns: JobTurns = {
+  async run(_name, job) {
+    await job()
+    return true
+  },
+}

@@ -25,7 +25,7 @@ import { ROOM_MSG } from './game-room.js'
 import type { GameEventHub } from './game-events.js'
 import type { Logger } from './logger.js'
 import type { ReadCache } from './read-cache.js'
-import type { Scheduler } from './scheduler.js'
+import { type JobTurns, type Scheduler, singleNodeTurns } from './scheduler.js'
 
 export const SCRATCH_MSG = {
   noScratches: '您的刮刮卡次数已用完',
@@ -131,7 +131,12 @@ export interface ScratchDeps {
   roomPages: Pick<ReadCache<unknown>, 'invalidate'>
   timers: Scheduler
   events: GameEventHub
+  /** Several nodes: the due scratches are opened by one node at a time. */
+  turns?: JobTurns
 }
+
+// A node that found another one opening the due scratches looks again this much later.
+const TURN_RETRY_MS = 1000
 
 /** Scratching the shared cards: by hand, and at random once a scratch has waited too long. */
 export class ScratchCards {
@@ -144,7 +149,10 @@ export class ScratchCards {
   }
 
   openLater(at: number): void {
-    this.deps.timers.schedule(at, () => this.openDue())
+    const turns = this.deps.turns ?? singleNodeTurns
+    this.deps.timers.schedule(at, async () => {
+      if (!(await turns.run('scratch-open', () => this.openDue()))) this.openLater(this.deps.now() + TURN_RETRY_MS)
+    })
   }
 
   /** Opens the cell at `position` with one of the user's scratches; returns the prize it held. */

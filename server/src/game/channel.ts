@@ -36,6 +36,18 @@ export interface ChannelDeps {
   headimgOf(userId: number): Promise<string>
   steer(deviceId: number, userId: number, direction: DirectionCode): boolean
   events: GameEventHub
+  /** Several nodes: the rooms' audiences on the other nodes. */
+  audience?: SharedAudience
+}
+
+/** The audience of the rooms on the service's other nodes. */
+export interface SharedAudience {
+  /** Tells the other nodes who watches the group here (empty: nobody any more). */
+  announce(group: string, faces: [number, string][], status: AudienceStatus): void
+  /** The faces (user id, picture) watching the group on the other nodes. */
+  elsewhere(group: string): Iterable<[number, string]>
+  /** Another node's audience of a group changed. */
+  onChange(listener: (group: string, status: AudienceStatus) => void): () => void
 }
 
 interface Connection {
@@ -99,6 +111,9 @@ export class GameChannel {
       ),
       events.on('gameCleared', (e) => this.toUser(e.userId, { status: PUSH.gameCleared, data: { box_id: e.boxId, device_id: e.deviceId } })),
     ]
+    // Another node's change reaches this node's members through the same coalescing as a change here.
+    const shared = deps.audience
+    if (shared) this.unsubscribe.push(shared.onChange((group, status) => this.groups.has(group) && this.audiencePushes.changed(group, status)))
   }
 
   close(): void {
@@ -143,7 +158,10 @@ export class GameChannel {
 
   /** Pushes the audience of every group that had no push for AUDIENCE_REFRESH_MS. */
   refreshAudiences(): void {
-    for (const group of this.groups.keys()) this.audiencePushes.refresh(group, AUDIENCE_REFRESH_MS)
+    for (const group of this.groups.keys()) {
+      this.announce(group, PUSH.audienceRefreshed)
+      this.audiencePushes.refresh(group, AUDIENCE_REFRESH_MS)
+    }
   }
 
   private async handle(conn: Connection, message: ClientFrame): Promise<void> {
@@ -188,16 +206,30 @@ export class GameChannel {
     members.add(conn)
     this.groups.set(group, members)
     this.send(conn, { status: PUSH.join, data: { user_client_id: conn.id } })
-    if (changed) this.audiencePushes.changed(group, PUSH.audienceJoined)
+    if (!changed) return
+    this.announce(group, PUSH.audienceJoined)
+    this.audiencePushes.changed(group, PUSH.audienceJoined)
   }
 
   private leave(conn: Connection, group: string): void {
     const members = this.groups.get(group)
     if (!members?.delete(conn)) return
     conn.groups.delete(group)
-    if (members.size > 0) return this.audiencePushes.changed(group, PUSH.audienceLeft)
+    if (members.size > 0) {
+      this.announce(group, PUSH.audienceLeft)
+      return this.audiencePushes.changed(group, PUSH.audienceLeft)
+    }
     this.groups.delete(group)
     this.audiencePushes.forget(group)
+    this.announce(group, PUSH.audienceLeft)
+  }
+
+  /** Tells the other nodes (if any) who watches the group on this one. */
+  private announce(group: string, status: AudienceStatus): void {
+    if (!this.deps.audience) return
+    const faces = new Map<number, string>()
+    for (const member of this.groups.get(group) ?? []) if (member.userId !== null && !faces.has(member.userId)) faces.set(member.userId, member.headimg)
+    this.deps.audience.announce(group, [...faces], status)
   }
 
   private async direct(conn: Connection, message: GameDirectionFrame): Promise<void> {
@@ -211,7 +243,9 @@ export class GameChannel {
 
   private pushAudience(group: string, status: AudienceStatus): void {
     const members = this.groups.get(group)
-    if (members) this.toGroup(group, { status, data: audienceOf(members) })
+    if (!members) return
+    const elsewhere = [...(this.deps.audience?.elsewhere(group) ?? [])].map(([userId, headimg]) => ({ userId, headimg }))
+    this.toGroup(group, { status, data: audienceOf([...members, ...elsewhere]) })
   }
 
   private toGroup(group: string, message: ServerPush): void {

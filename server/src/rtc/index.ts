@@ -44,7 +44,7 @@ function text(value: unknown): string {
 }
 
 /** The local video stream: GET /rtc?stream&user&sig upgrades to a WebSocket of camera frames. */
-export async function registerVideo(app: FastifyInstance, deps: VideoDeps): Promise<void> {
+export async function registerVideo(app: FastifyInstance, deps: VideoDeps): Promise<VideoHub> {
   if (!app.hasDecorator('websocketServer')) {
     await app.register(websocket, { options: { maxPayload: MAX_INBOUND_BYTES } })
   }
@@ -91,4 +91,5 @@ export async function registerVideo(app: FastifyInstance, deps: VideoDeps): Prom
     socket.on('close', unwatch)
     socket.on('error', (err) => request.log.info({ err }, 'video viewer connection failed'))
   })
+  return hub
 }

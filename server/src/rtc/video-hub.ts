@@ -139,7 +139,8 @@ export class VideoHub {
 
   private camera(machine: ClawMachine): Camera {
     let camera = this.cameras.get(machine.deviceId)
-    if (!camera) {
+    // Nobody watches the old one: the device may now be driven by another node (or this one again).
+    if (!camera || (camera.machine !== machine && !camera.wanted)) {
       camera = new Camera(machine)
       this.cameras.set(machine.deviceId, camera)
     }

@@ -85,6 +85,13 @@ export async function closeGame(
 
 export const runningGames = (db: Executor) => db.selectFrom('games').selectAll().where('status', '=', 'running').execute()
 
+export const runningGamesOn = (db: Executor, deviceRowId: number) =>
+  db.selectFrom('games').selectAll().where('status', '=', 'running').where('device_id', '=', deviceRowId).execute()
+
+/** The rooms' device rows of one machine code. */
+export const devicesWithCode = (db: Executor, delivery: string) =>
+  db.selectFrom('devices').innerJoin('boxes', 'boxes.id', 'devices.box_id').select(['devices.id', 'devices.box_id', 'devices.delivery', 'boxes.imgurl']).where('devices.delivery', '=', delivery).execute()
+
 /** After a game: the machine stops, its player keeps it until `holdUntil`. */
 export const holdAfterGame = (db: Executor, deviceRowId: number, gameId: number, holdUntil: number) =>
   db.updateTable('devices').set({ use_device_status: 0, hold_until: holdUntil }).where('id', '=', deviceRowId).where('game_id', '=', gameId).execute()
