@@ -1,6 +1,6 @@
 import { execFile, execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { delimiter, join } from 'node:path'
 import { tmpdir } from 'node:os'
@@ -109,7 +109,25 @@ export async function startPgCluster(opts: { settings?: string[]; durable?: bool
   const port = await freePort()
   const settings = [...(opts.durable ? ['max_connections=400'] : TEST_SETTINGS), ...(opts.settings ?? [])]
   const serverOptions = [`-p ${port}`, `-k ${dir}`, "-c listen_addresses='127.0.0.1'", ...settings.map((s) => `-c ${s}`)].join(' ')
-  const start = () => pgRun('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', '-o', serverOptions, 'start'])
+  const logTail = () => {
+    try {
+      return readFileSync(join(dir, 'server.log'), 'utf8').slice(-2000)
+    } catch {
+      return ''
+    }
+  }
+  // On a loaded machine a start (or the start after an immediate stop) now and then gives up early; a
+  // second try a moment later comes up, and a last failure says why.
+  const start = async () => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await pgRun('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', '-o', serverOptions, 'start'])
+      } catch (err) {
+        if (attempt >= 3) throw new Error(`${(err as Error).message}\n${logTail()}`)
+        await new Promise((done) => setTimeout(done, 1000 * attempt))
+      }
+    }
+  }
   const halt = (mode: 'immediate' | 'fast') => pgRun('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop'])
 
   let running = false
