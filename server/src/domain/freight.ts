@@ -3,6 +3,7 @@ import type { PrizeOrder } from '../db/schema.js'
 import { notificationIsGenuine, type PayableOrder, type PaymentNotification } from '../providers/payment/index.js'
 import type { Executor } from '../db/connection.js'
 import { parseYuan } from './money.js'
+import { moneyArrival } from './order-payment.js'
 import { FREIGHT_ORDER_PREFIX } from './prize-bag.js'
 import type { PaymentOutcome, PaymentSource, RechargeDeps } from './recharge.js'
 
@@ -33,14 +34,11 @@ export async function acceptFreightNotification(
   const now = ctx.now()
   return ctx.db.transaction().execute(async (trx): Promise<PaymentOutcome> => {
     const order = await findPrizeOrderByNum(trx, notification.order_no)
-    if (!order || order.freight_fen === 0) return 'missing'
-    if (amountFen !== order.freight_fen) return 'amount_mismatch'
-    if (order.status !== 'unpaid' && order.status !== 'released') return 'already_paid'
-    const overdue = order.status === 'released' || now >= (order.expires_at ?? 0)
-    // The app's own sheet cannot pay what can no longer be paid; a provider's word means money moved.
-    if (source === 'app' && overdue) return 'expired'
-    const note = overdue ? 'refund_due' : 'applied'
-    if (!(await recordFreightPayment(trx, { order_num: order.order_num, user_id: order.user_id, amount_fen: amountFen, note, received_at: now }))) {
+    if (!order) return 'missing'
+    const arrival = moneyArrival(order, order.freight_fen, amountFen, now, source)
+    if ('outcome' in arrival) return arrival.outcome
+    const note = arrival.overdue ? 'refund_due' : 'applied'
+    if (!(await recordFreightPayment(trx, { order_num: order.order_num, user_id: order.user_id, amount_fen: arrival.amountFen, note, received_at: now }))) {
       return 'already_paid'
     }
     if (note === 'applied' && (await moveOrder(trx, order.id, 'unpaid', { status: 'waiting', paid_at: now }))) return 'paid'

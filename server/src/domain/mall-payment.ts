@@ -4,6 +4,7 @@ import type { MallOrder } from '../db/schema.js'
 import { notificationIsGenuine, type PayableOrder, type PaymentNotification } from '../providers/payment/index.js'
 import { MALL_LEDGER, MALL_ORDER_PREFIX } from './mall.js'
 import { parseYuan } from './money.js'
+import { moneyArrival } from './order-payment.js'
 import type { PaymentOutcome, PaymentSource, RechargeDeps } from './recharge.js'
 import { debit, InsufficientBalance } from './wallet.js'
 
@@ -49,12 +50,11 @@ export async function acceptMallNotification(
   const now = ctx.now()
   return ctx.db.transaction().execute(async (trx): Promise<PaymentOutcome> => {
     const order = await findMallOrderByNum(trx, notification.order_no)
-    if (!order || dueFen(order) === 0) return 'missing'
-    if (amountFen !== dueFen(order)) return 'amount_mismatch'
-    if (order.status !== 'unpaid' && order.status !== 'released') return 'already_paid'
-    const overdue = order.status === 'released' || now >= (order.expires_at ?? 0)
-    if (source === 'app' && overdue) return 'expired'
-    if (!(await recordMallPayment(trx, { order_num: order.order_num, user_id: order.user_id, amount_fen: amountFen, note: overdue ? 'refund_due' : 'applied', received_at: now }))) {
+    if (!order) return 'missing'
+    const arrival = moneyArrival(order, dueFen(order), amountFen, now, source)
+    if ('outcome' in arrival) return arrival.outcome
+    const { overdue } = arrival
+    if (!(await recordMallPayment(trx, { order_num: order.order_num, user_id: order.user_id, amount_fen: arrival.amountFen, note: overdue ? 'refund_due' : 'applied', received_at: now }))) {
       return 'already_paid'
     }
     if (!overdue && (await takePoints(trx, order, now)) && (await moveMallOrder(trx, order.id, 'unpaid', { status: 'waiting', paid_at: now }))) return 'paid'
